@@ -1,0 +1,7 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import store from './store'
+import { installServices } from './install'
+import './styles/base.css'
+
+installServices(createApp(App), store).mount('#app')

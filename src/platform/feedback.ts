@@ -1,0 +1,114 @@
+// System feedback: toast, the one loading overlay, the system modal, the action sheet, the page title.
+// Drawn with Vant's function APIs; tests swap the driver (src/testing/fakePlatform.ts).
+import { createApp, h, ref } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, ActionSheet } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface FeedbackDriver {
+  toast(o: ToastOptions): void
+  showLoading(o: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  modal(o: ModalOptions): Promise<ModalResult>
+  actionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }>
+  setTitle(title: string): void
+}
+
+let loadingShown = false
+
+const browserDriver: FeedbackDriver = {
+  toast({ title, icon = 'none', duration = 1500 }) {
+    loadingShown = false
+    vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+  },
+  showLoading({ title, mask = true }) {
+    loadingShown = true
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  },
+  hideLoading() {
+    // Only close the overlay, never a toast that replaced it meanwhile.
+    if (loadingShown) closeToast()
+    loadingShown = false
+  },
+  modal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const open = showCancel ? showConfirmDialog : showDialog
+    return open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
+      .then(() => ({ confirm: true, cancel: false }))
+      .catch(() => ({ confirm: false, cancel: true }))
+  },
+  actionSheet({ itemList }) {
+    return new Promise((resolve, reject) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let answered = false
+      const done = (fn: () => void) => {
+        if (answered) return
+        answered = true
+        show.value = false
+        fn()
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            actions: itemList.map((name) => ({ name })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            onSelect: (_a: unknown, index: number) => done(() => resolve({ tapIndex: index })),
+            onCancel: () => done(() => reject({ errMsg: 'showActionSheet:fail cancel' })),
+            'onUpdate:show': (v: boolean) => {
+              if (!v) done(() => reject({ errMsg: 'showActionSheet:fail cancel' }))
+            },
+          }),
+      })
+      app.mount(host)
+    })
+  },
+  setTitle(title) {
+    document.title = title || 'Quorvel'
+  },
+}
+
+let driver: FeedbackDriver = browserDriver
+const titleListeners = new Set<(t: string) => void>()
+
+export function setFeedbackDriver(d: FeedbackDriver | null): void {
+  driver = d ?? browserDriver
+}
+
+export const showToast = (o: ToastOptions) => driver.toast(o)
+export const showLoading = (o: { title: string; mask?: boolean }) => driver.showLoading(o)
+export const hideLoading = () => driver.hideLoading()
+export const showModal = (o: ModalOptions) => driver.modal(o)
+export const showActionSheet = (o: { itemList: string[] }) => driver.actionSheet(o)
+/** Sets the top page's title (the page kit listens to draw it in the system title bar). */
+export function setNavigationBarTitle(title: string): void {
+  titleListeners.forEach((fn) => fn(title))
+  driver.setTitle(title)
+}
+export function onTitleChange(fn: (t: string) => void): () => void {
+  titleListeners.add(fn)
+  return () => titleListeners.delete(fn)
+}

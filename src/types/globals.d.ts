@@ -1,0 +1,34 @@
+import type { Store } from 'vuex'
+import type { Configs } from '../configs'
+import type { Kits } from '../common/basicKits'
+import type { MapKits } from '../common/mapKits'
+import type { Net } from '../common/net'
+import type { UploadKits } from '../upload/oss/OSS'
+import type { ChatNotifyEvent } from '../common/chatNotifyEvent'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: Store<any>
+    configs: Configs
+    kits: Kits
+    mapKits: MapKits
+    net: Net
+    uploadKits: UploadKits
+    chatNotifyEvent: ChatNotifyEvent
+    /** layout values set by the store's root action `init` */
+    StatusBar: number
+    CustomBar: number
+    MarginRight: number
+  }
+  interface ComponentCustomOptions {
+    /** page lifecycle (page kit): query values arrive as texts */
+    onLoad?(this: any, query: Record<string, string>): void
+    onShow?(this: any): void
+    onReady?(this: any): void
+    onHide?(this: any): void
+    onUnload?(this: any): void
+    onPageScroll?(this: any, e: { scrollTop: number }): void
+    onShareAppMessage?(this: any, e?: { from: string }): { title?: string; path?: string; imageUrl?: string } | void
+  }
+}
+export {}
