@@ -12,11 +12,14 @@ export function devserverPlugin(): Plugin {
       const s = get()
       server.middlewares.use(s.middleware)
       if (server.httpServer) s.attach(server.httpServer as Server)
+      // the journey harness reaches the stand-in's state through the server object
+      ;(server as any).quorvelStandIn = s
     },
     configurePreviewServer(server) {
       const s = get()
       server.middlewares.use(s.middleware)
       if (server.httpServer) s.attach(server.httpServer as Server)
+      ;(server as any).quorvelStandIn = s
     },
   }
 }

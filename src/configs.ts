@@ -1,8 +1,118 @@
-// Build-time settings and the storage accessors. (Filled in by the settings work.)
+// Build-time settings and the accessors over persistent storage that every page uses.
+// The server addresses and keys come from the VITE_* settings (see .env.example); with none
+// set, the app talks to the local stand-in servers on its own origin.
+import { appOrigin } from './platform/device'
+import { getStorageSync, setStorageSync } from './platform/storage'
+
+/** The chosen or last located place, kept under the storage key `location`. */
+export interface LocationRecord {
+  latitude: number
+  longitude: number
+  /** the chosen city's name; "" means the whole country */
+  name: string
+  /** the city's 6-digit division code; "" for the whole country */
+  code: string
+}
+
+const LOCATION_FIELDS = ['latitude', 'longitude', 'name', 'code'] as const
+
+function defaultLocation(): LocationRecord {
+  return { latitude: 0, longitude: 0, name: '', code: '' }
+}
+
+const env = import.meta.env ?? {}
+const origin = appOrigin() || 'http://localhost:5173'
+
+/** A URL setting without its trailing slash, or the fallback when it is not set. */
+function urlSetting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim() || fallback
+  return v.replace(/\/+$/, '')
+}
+function textSetting(value: string | undefined, fallback: string): string {
+  return (value ?? '').trim() || fallback
+}
+
+const host = urlSetting(env.VITE_API_HOST, origin)
+const imAppId = Number(env.VITE_IM_APP_ID)
+
 const configs = {
   app_name: 'Quorvel',
   version: 112,
   version_name: '1.1.2',
+  /** the API server's base URL; relative API paths are appended to it */
+  host,
+  /** the object-storage bucket's base URL: upload target and prefix of stored files */
+  cdn: urlSetting(env.VITE_CDN, origin + '/oss'),
+  /** the IM service's application id */
+  im_app_id: Number.isFinite(imAppId) && imAppId > 0 ? imAppId : 1400000000,
+  /** the IM service's WebSocket address */
+  im_url: urlSetting(env.VITE_IM_URL, host.replace(/^http/, 'ws') + '/im'),
+  // Object-storage access key. The fallbacks are only what the local stand-in accepts;
+  // a real deployment supplies VITE_OSS_ID / VITE_OSS_KEY.
+  oss_Id: textSetting(env.VITE_OSS_ID, 'dev-oss-id'),
+  oss_key: textSetting(env.VITE_OSS_KEY, 'dev-oss-secret'),
+  /** the map web service's base URL and key */
+  map_host: urlSetting(env.VITE_MAP_HOST, origin + '/amap'),
+  map_key: textSetting(env.VITE_MAP_KEY, 'devkey'),
+  /** default minimum and maximum age of a new publication */
+  age_area: [20, 70] as [number, number],
+
+  /** The sign-in token, or "" for a guest. */
+  getToken(): string {
+    const t = getStorageSync('app_token')
+    return t === '' ? '' : String(t)
+  },
+  pushToken(token: string): void {
+    setStorageSync('app_token', token)
+  },
+  /** The signed-in user's id, or "". */
+  getUID(): string | number {
+    const id = getStorageSync<string | number>('u_id')
+    return typeof id === 'string' || typeof id === 'number' ? id : ''
+  },
+  pushUID(id: string | number): void {
+    setStorageSync('u_id', id)
+  },
+  /** The IM user signature of the last IM login, or "". */
+  getIMSign(): string {
+    const s = getStorageSync('im_sign')
+    return s === '' ? '' : String(s)
+  },
+  pushIMSign(sign: string): void {
+    setStorageSync('im_sign', sign)
+  },
+  /** The stored place, or the whole country at 0, 0 when none is stored. */
+  getLocation(): LocationRecord {
+    const stored = getStorageSync<Partial<LocationRecord>>('location')
+    return stored && typeof stored === 'object' ? { ...defaultLocation(), ...stored } : defaultLocation()
+  },
+  /**
+   * Merges a place into the stored one. Only non-empty, non-zero fields are copied, so a
+   * caller can store fresh coordinates and keep the chosen city, and choosing the whole
+   * country ("" name and code) leaves the stored city as it was.
+   */
+  pushLocation(place: Partial<LocationRecord> | null | undefined): void {
+    const next = configs.getLocation()
+    if (place) {
+      for (const k of LOCATION_FIELDS) {
+        const v = place[k]
+        if (v) (next as any)[k] = v
+      }
+    }
+    setStorageSync('location', next)
+  },
+  /**
+   * The sign-out clean-up of storage: the token, the user id, the IM signature, the search
+   * history, the stored user and that user's cash-out form entries.
+   * It does not touch the store: callers also commit `user/resetUser`, so pages see a guest.
+   */
+  clearUser(): void {
+    const uid = configs.getUID()
+    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key']) setStorageSync(key, '')
+    setStorageSync('user', {})
+    if (uid !== '') for (const suffix of ['bankName', 'bankNo', 'name', 'tel']) setStorageSync(`${uid}${suffix}`, '')
+  },
 }
+
 export type Configs = typeof configs
 export default configs

@@ -108,3 +108,10 @@ export function measure(el: Element | null | undefined): Rect | null {
   const r = el.getBoundingClientRect()
   return { top: r.top, left: r.left, width: r.width, height: r.height, bottom: r.bottom, right: r.right }
 }
+
+/** The origin the app was loaded from, e.g. "http://localhost:5173"; "" when it has no web origin. */
+export function appOrigin(): string {
+  const loc = typeof window !== 'undefined' ? window.location : undefined
+  const origin = loc?.origin ?? ''
+  return /^https?:\/\//.test(origin) ? origin : ''
+}
