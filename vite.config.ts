@@ -38,5 +38,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     testTimeout: 10000,
+    // Vant's ES build imports its own CSS; let Vite transform it instead of Node loading it
+    server: { deps: { inline: ['vant'] } },
   },
 }))

@@ -9,6 +9,12 @@ import { fail } from './lib'
 import { register as registerUser } from './routes/user'
 import { register as registerIndex } from './routes/index'
 import { register as registerTest } from './routes/test'
+import { register as registerOss } from './routes/oss'
+import { register as registerAmap } from './routes/amap'
+import { register as registerOrder } from './routes/order'
+import { register as registerAuth } from './routes/auth'
+import { register as registerChat } from './routes/chat'
+import { register as registerThirdParty } from './routes/thirdparty'
 
 export interface DevApp {
   app: Hono
@@ -19,13 +25,24 @@ export function createDevApp(opts: { testRoutes?: boolean; quiet?: boolean } = {
   const ctx = createContext({ testRoutes: opts.testRoutes ?? true, quiet: opts.quiet })
   const app = new Hono()
 
-  app.use('*', cors({ origin: (o) => o ?? '*', allowHeaders: ['token', 'content-type'], exposeHeaders: ['content-length'] }))
+  app.use(
+    '*',
+    cors({
+      origin: (o) => o ?? '*',
+      allowHeaders: ['token', 'content-type'],
+      exposeHeaders: ['content-length'],
+    }),
+  )
 
-  // One-shot faults that tests ask for: a slow or failing next reply.
-  app.use('/api/*', async (c, next) => {
+  // Faults that tests ask for: a slow or failing reply to the next matching requests
+  // (any stand-in path but the test routes themselves).
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__test/')) return next()
     const i = ctx.faults.findIndex((f) => c.req.path.startsWith(f.path || '/api/'))
     if (i < 0) return next()
-    const [fault] = ctx.faults.splice(i, 1)
+    const fault = ctx.faults[i]
+    if ((fault.times ?? 1) <= 1) ctx.faults.splice(i, 1)
+    else fault.times = (fault.times ?? 1) - 1
     if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay))
     if (fault.status || fault.body !== undefined) {
       return new Response(JSON.stringify(fault.body ?? { code: 0, msg: 'fault', data: null }), {
@@ -38,9 +55,19 @@ export function createDevApp(opts: { testRoutes?: boolean; quiet?: boolean } = {
 
   registerIndex(app, ctx)
   registerUser(app, ctx)
+  registerOrder(app, ctx)
+  registerAuth(app, ctx)
+  registerChat(app, ctx)
+  registerThirdParty(app, ctx)
+  registerOss(app, ctx)
+  registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
-  app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, `接口不存在：${c.req.path}`) : c.text('Not Found', 404)))
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/') || (ctx.testRoutes && c.req.path.startsWith('/__test/'))
+      ? fail(c, `接口不存在：${c.req.path}`)
+      : c.text('Not Found', 404),
+  )
   app.onError((err, c) => {
     if (err instanceof HTTPException) return err.getResponse()
     ctx.log('error', c.req.path, err)

@@ -11,19 +11,42 @@ export function fail(c: Context, msg: string, data: unknown = null, code = 0): R
   return c.json({ code, msg, data })
 }
 
+const envelope = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+  })
+
 /**
- * Reads the request's fields: a form-encoded or multipart body, a JSON body, or nothing.
- * A malformed body reads as no fields, never as a crash.
+ * Stops a handler with the failure envelope (HTTP 200, code 0) and the message: thrown by the
+ * field readers below, answered by the app's error handler.
+ */
+export function badInput(msg: string): HTTPException {
+  return new HTTPException(200, { res: envelope(200, { code: 0, msg, data: null }) })
+}
+
+const MALFORMED = Symbol('malformed body')
+
+/**
+ * Reads the request's fields: a form-encoded or multipart body, a JSON body, or nothing; fields of
+ * the query string count too, below those of the body. A malformed body reads as no fields, never
+ * as a crash (see `bodyWasMalformed`).
  */
 export async function form(c: Context): Promise<Record<string, string>> {
   const cached = c.get('formFields' as never) as Record<string, string> | undefined
   if (cached) return cached
   const out: Record<string, string> = {}
+  new URL(c.req.url).searchParams.forEach((v, k) => (out[k] = v))
+  let malformed = false
   try {
     const type = c.req.header('content-type') ?? ''
     if (type.includes('application/json')) {
-      const body = await c.req.json()
-      if (body && typeof body === 'object') for (const [k, v] of Object.entries(body)) out[k] = typeof v === 'string' ? v : JSON.stringify(v)
+      const text = await c.req.text()
+      const body = text.trim() ? JSON.parse(text) : {}
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        for (const [k, v] of Object.entries(body))
+          if (v !== null && v !== undefined) out[k] = typeof v === 'string' ? v : JSON.stringify(v)
+      } else malformed = true
     } else if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
       const body = await c.req.parseBody({ all: false })
       for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v
@@ -32,10 +55,17 @@ export async function form(c: Context): Promise<Record<string, string>> {
       if (text) new URLSearchParams(text).forEach((v, k) => (out[k] = v))
     }
   } catch {
-    /* a body we cannot read counts as empty */
+    malformed = true
   }
+  // the mark travels with the fields, so that a missing field can be reported as the unreadable body it is
+  if (malformed) Object.defineProperty(out, MALFORMED, { value: true, enumerable: false })
   c.set('formFields' as never, out as never)
   return out
+}
+
+/** True when the fields come from a body that could not be read. */
+export function bodyWasMalformed(fields: Record<string, string>): boolean {
+  return (fields as Record<symbol, unknown>)[MALFORMED] === true
 }
 
 /** An integer field, or null when it is missing or not a whole number. */
@@ -43,6 +73,28 @@ export function intField(fields: Record<string, string>, name: string): number |
   const v = fields[name]
   if (v === undefined || v === '' || !/^-?\d+$/.test(v.trim())) return null
   return Number(v)
+}
+
+/** A text field that must be given and not blank; otherwise the request ends with "缺少参数：<name>". */
+export function needStr(fields: Record<string, string>, name: string): string {
+  const v = fields[name]
+  if (v === undefined || v.trim() === '')
+    throw badInput(bodyWasMalformed(fields) ? `请求内容无法解析，缺少参数：${name}` : `缺少参数：${name}`)
+  return v
+}
+
+/** A whole-number field that must be given; a missing or non-integer value ends the request. */
+export function needInt(fields: Record<string, string>, name: string): number {
+  const v = needStr(fields, name)
+  const n = intField(fields, name)
+  if (n === null || !Number.isSafeInteger(n))
+    throw badInput(`参数 ${name} 必须是整数，收到：${v.slice(0, 20)}`)
+  return n
+}
+
+/** The next free id of a table whose rows carry a numeric `id`. */
+export function nextId(rows: { id: number }[], floor = 0): number {
+  return rows.reduce((m, r) => Math.max(m, r.id), floor) + 1
 }
 
 /** The account behind the `token` header, or null for a guest. */
@@ -57,6 +109,7 @@ export function currentUser(c: Context, ctx: DevContext): UserRow | null {
 /** The account behind the token; HTTP 401 for a missing, unknown or revoked token. */
 export function requireUser(c: Context, ctx: DevContext): UserRow {
   const u = currentUser(c, ctx)
-  if (!u) throw new HTTPException(401, { res: new Response(JSON.stringify({ code: 401, msg: '请先登录', data: null }), { status: 401, headers: { 'content-type': 'application/json' } }) })
-  return u
+  if (u) return u
+  const msg = c.req.header('token') ? '登录已失效，请重新登录' : '请先登录'
+  throw new HTTPException(401, { res: envelope(401, { code: 401, msg, data: null }) })
 }

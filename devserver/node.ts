@@ -4,7 +4,7 @@ import { getRequestListener } from '@hono/node-server'
 import { createDevApp, type DevApp } from './app'
 import { attachIm } from './im'
 
-const PREFIXES = ['/api/', '/oss/', '/amap/', '/__test/']
+const PREFIXES = ['/api/', '/oss/', '/amap/', '/__test/', '/__provider/']
 
 export function handlesPath(url: string | undefined): boolean {
   return !!url && PREFIXES.some((p) => url.startsWith(p))

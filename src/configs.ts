@@ -54,6 +54,9 @@ const configs = {
   /** the map web service's base URL and key */
   map_host: urlSetting(env.VITE_MAP_HOST, origin + '/amap'),
   map_key: textSetting(env.VITE_MAP_KEY, 'devkey'),
+  /** the Alipay open-platform app id, and the URL scheme through which Alipay returns to the app */
+  ali_app_id: textSetting(env.VITE_ALIPAY_APP_ID, 'dev-alipay-app'),
+  app_scheme: textSetting(env.VITE_APP_SCHEME, 'quorvel'),
   /** default minimum and maximum age of a new publication */
   age_area: [20, 70] as [number, number],
 
@@ -110,7 +113,8 @@ const configs = {
     const uid = configs.getUID()
     for (const key of ['app_token', 'u_id', 'im_sign', 'search_key']) setStorageSync(key, '')
     setStorageSync('user', {})
-    if (uid !== '') for (const suffix of ['bankName', 'bankNo', 'name', 'tel']) setStorageSync(`${uid}${suffix}`, '')
+    if (uid !== '')
+      for (const suffix of ['bankName', 'bankNo', 'name', 'tel']) setStorageSync(`${uid}${suffix}`, '')
   },
 }
 

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_HOST?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_TEST_PAGES?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

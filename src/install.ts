@@ -10,6 +10,8 @@ import uploadKits from './upload/oss/OSS'
 import globalMixin from './common/globalMixin'
 import chatNotifyEvent from './common/chatNotifyEvent'
 import { pageHooksPlugin } from './platform/nav'
+import { installLayout } from './store/layout'
+import { safeHtmlPlugin } from './common/safeHtml'
 
 export function installServices(app: App, store: Store<any>): App {
   const gp = app.config.globalProperties as any
@@ -19,8 +21,11 @@ export function installServices(app: App, store: Store<any>): App {
   gp.net = net
   gp.uploadKits = uploadKits
   app.use(store)
+  installLayout(app, store)
   app.mixin(globalMixin as ComponentOptions)
   gp.chatNotifyEvent = chatNotifyEvent
   app.use(pageHooksPlugin)
+  // v-safe-html: the one way server HTML reaches the page, through the sanitiser
+  app.use(safeHtmlPlugin)
   return app
 }

@@ -17,6 +17,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
 }
 export interface ModalResult {
   confirm: boolean
@@ -47,9 +49,16 @@ const browserDriver: FeedbackDriver = {
     if (loadingShown) closeToast()
     loadingShown = false
   },
-  modal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+  modal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
     const open = showCancel ? showConfirmDialog : showDialog
-    return open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
+    return open({
+      title,
+      message: content,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
+      ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+    })
       .then(() => ({ confirm: true, cancel: false }))
       .catch(() => ({ confirm: false, cancel: true }))
   },

@@ -5,6 +5,7 @@ import type { MapKits } from '../common/mapKits'
 import type { Net } from '../common/net'
 import type { UploadKits } from '../upload/oss/OSS'
 import type { ChatNotifyEvent } from '../common/chatNotifyEvent'
+import type { UserRecord } from '../store/modules/User'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -19,6 +20,10 @@ declare module 'vue' {
     StatusBar: number
     CustomBar: number
     MarginRight: number
+    /** global mixin: the signed-in user ({} for a guest), the inviter's code, the sign-in gate */
+    user: UserRecord
+    p_invite_code: string
+    needLogin(): boolean
   }
   interface ComponentCustomOptions {
     /** page lifecycle (page kit): query values arrive as texts */

@@ -1,22 +1,42 @@
-// The IM client layer. (Filled in by the IM work; these names are the contract other code uses.)
-export const TYPES = {
-  CONV_C2C: 'C2C',
-  CONV_GROUP: 'GROUP',
-  CONV_SYSTEM: '@TIM#SYSTEM',
-  MSG_TEXT: 'TIMTextElem',
-  MSG_CUSTOM: 'TIMCustomElem',
-} as const
+// The IM client layer: what the app uses of the IM service. The store's tencentIM/init creates the
+// one client with `create` and publishes it with `setIM`; everything else reaches it with `getIM`.
+import { IMClientImpl, type CreateOptions, type SocketFactory, type SocketLike } from './client'
 
-export interface CustomPayload {
-  data: string
-  description: string
-  extension: string
+export { TYPES, EVENT, IM_ERROR } from './types'
+export type {
+  CustomPayload,
+  TextPayload,
+  TextAtPayload,
+  IMMessage,
+  IMConversation,
+  IMLastMessage,
+  IMUserProfile,
+  IMGroupProfile,
+  IMResponse,
+  IMError,
+  IMEvent,
+  IMHandler,
+} from './types'
+export type { SocketLike, SocketFactory, CreateOptions }
+
+export type IMClient = IMClientImpl
+
+/** The socket address used when no setting names one: /im on the page's own origin. */
+export function defaultIMUrl(): string {
+  const loc = typeof location !== 'undefined' ? location : null
+  if (!loc || !/^https?:$/.test(loc.protocol)) return 'ws://localhost/im'
+  return `${loc.protocol === 'https:' ? 'wss:' : 'ws:'}//${loc.host}/im`
 }
 
-export interface IMClient {
-  createCustomMessage(o: { to: string; conversationType: string; payload: CustomPayload }): any
-  createTextMessage(o: { to: string; conversationType: string; payload: { text: string } }): any
-  sendMessage(message: any): Promise<{ code: 0; data: { message: any } }>
+const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
+
+/** Creates a client for the application id; `url` falls back to the page's own origin. */
+export function create(o: { SDKAppID: number | string; url?: string } & Partial<CreateOptions>): IMClient {
+  return new IMClientImpl({
+    ...o,
+    url: o.url || defaultIMUrl(),
+    socketFactory: o.socketFactory ?? browserSocket,
+  })
 }
 
 let client: IMClient | null = null

@@ -1,38 +1,46 @@
-// The page kit. (Filled in by the page-kit work; the exported names are the contract.)
-import { defineComponent, h, type App } from 'vue'
+// The page kit: the stack of live pages, the page lifecycle, the address mirror and the
+// system-style title bar. Pages open one another by route string ("/active/AuthorPage?id=5");
+// build route strings with buildUrl so that every value arrives whole.
+import { nav } from './stack'
 
-export type Query = Record<string, string>
-export interface PageRecord {
-  id: number
-  /** route without the leading slash, e.g. "pages/auth/login" */
-  route: string
-  query: Query
-  vm: any
-}
+export { buildUrl, parseUrl, parseQuery, type Query, type QueryInput } from './url'
+export { pageHooksPlugin, PAGE_HOOKS, type PageHookName } from './hooks'
+export { PageStack } from './PageStack'
+export { default as SystemTitleBar } from './SystemTitleBar.vue'
+export { titleBarHeight } from './metrics'
+export { pagesByRoute } from './files'
+export type { PageRecord, PageTable, RouteDef, StartResult, NavChange } from './stack'
+import type { PageRecord } from './stack'
 
-/** Builds "/path?name=value&..." with every value encoded; empty/undefined values are left out. */
-export function buildUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
-  const parts = Object.entries(query ?? {})
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+/** Opens the route on top of the stack. */
+export function navigateTo(url: string): Promise<void> {
+  return nav.push(url)
 }
-
-export function navigateTo(_url: string): Promise<void> {
-  return Promise.reject({ errMsg: 'navigateTo:fail not built' })
+/** Closes the top page and opens the route in its place. */
+export function redirectTo(url: string): Promise<void> {
+  return nav.replace(url)
 }
-export function redirectTo(_url: string): Promise<void> {
-  return Promise.reject({ errMsg: 'redirectTo:fail not built' })
+/** Closes every page and opens the route alone. */
+export function reLaunch(url: string): Promise<void> {
+  return nav.relaunch(url)
 }
-export function reLaunch(_url: string): Promise<void> {
-  return Promise.reject({ errMsg: 'reLaunch:fail not built' })
+/** Closes the top `delta` pages; rejects (and changes nothing) when fewer lie below. */
+export function navigateBack(delta = 1): Promise<void> {
+  return nav.back(delta)
 }
-export function navigateBack(_delta = 1): Promise<void> {
-  return Promise.reject({ errMsg: 'navigateBack:fail not built' })
-}
+/** The open pages, bottom first; the last one is shown. */
 export function getCurrentPages(): PageRecord[] {
-  return []
+  return nav.stack.slice()
 }
-
-export const PageStack = defineComponent({ name: 'PageStack', render: () => h('div') })
-export const pageHooksPlugin = { install(_app: App) {} }
+/** What the top page shares ({title, path, imageUrl}), or null when it has no share hook. */
+export function getShareContent(from = 'menu'): { title: string; path: string; imageUrl: string } | null {
+  return nav.shareContent(from)
+}
+/** Listens to every change of the stack; answers a function that stops listening. */
+export const onPageChange = nav.onChange
+/** Tests: an empty stack and no page table. */
+export function resetPageKit(): void {
+  nav.reset()
+}
+/** Tests and tools: gives the kit its page table without mounting the stack. */
+export const usePageTable = nav.useTable

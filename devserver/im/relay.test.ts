@@ -1,0 +1,377 @@
+// @vitest-environment node
+// The IM client against the stand-in IM service over real sockets on a loopback port.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket as NodeSocket } from 'ws'
+import { createDevApp, type DevApp } from '../app'
+import { attachIm, type ImRelay } from './index'
+import { imService } from './service'
+import { issueUserSig } from './sig'
+import { IMClientImpl, type SocketLike } from '../../src/platform/im/client'
+import { EVENT, IM_ERROR, TYPES, type IMEvent } from '../../src/platform/im/types'
+
+const A = '1001'
+const B = '1002'
+
+interface Running {
+  server: Server
+  relay: ImRelay
+  port: number
+}
+
+let dev: DevApp
+let running: Running | null
+let clients: IMClientImpl[]
+
+function listen(d: DevApp, port = 0): Promise<Running> {
+  const server = createServer((_req, res) => res.end())
+  const relay = attachIm(server, d.ctx)
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ server, relay, port: (server.address() as AddressInfo).port }),
+    ),
+  )
+}
+function stop(r: Running): Promise<void> {
+  r.relay.close()
+  return new Promise((resolve) => r.server.close(() => resolve()))
+}
+
+function client(port = running!.port): IMClientImpl {
+  const c = new IMClientImpl({
+    SDKAppID: 1400000000,
+    url: `ws://127.0.0.1:${port}/im`,
+    socketFactory: (url) => new NodeSocket(url) as unknown as SocketLike,
+    retryDelays: [30, 60, 120],
+    requestTimeout: 3000,
+  })
+  c.setLogLevel(4)
+  clients.push(c)
+  return c
+}
+
+function next(c: IMClientImpl, name: string): Promise<IMEvent> {
+  return new Promise((resolve) => {
+    const h = (e: IMEvent) => {
+      c.off(name, h)
+      resolve(e)
+    }
+    c.on(name, h)
+  })
+}
+
+async function loggedIn(id: string): Promise<IMClientImpl> {
+  const c = client()
+  await c.login({ userID: id, userSig: issueUserSig(id) })
+  return c
+}
+
+/** A bare socket, to say what our own client never would. */
+async function rawSocket(): Promise<{
+  send(s: string): void
+  frames: any[]
+  nextFrame(): Promise<any>
+  ws: NodeSocket
+}> {
+  const ws = new NodeSocket(`ws://127.0.0.1:${running!.port}/im`)
+  const frames: any[] = []
+  const waiters: ((f: any) => void)[] = []
+  ws.on('message', (d) => {
+    const f = JSON.parse(d.toString())
+    const w = waiters.shift()
+    if (w) w(f)
+    else frames.push(f)
+  })
+  await new Promise((r) => ws.once('open', r))
+  return {
+    ws,
+    frames,
+    send: (s) => ws.send(s),
+    nextFrame: () => (frames.length ? Promise.resolve(frames.shift()) : new Promise((r) => waiters.push(r))),
+  }
+}
+
+beforeEach(async () => {
+  dev = createDevApp({ quiet: true })
+  running = await listen(dev)
+  clients = []
+})
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.logout()))
+  if (running) await stop(running)
+  running = null
+})
+
+describe('login', () => {
+  it('becomes ready with the unread total the service keeps for the user', async () => {
+    const c = client()
+    const ready = next(c, EVENT.SDK_READY)
+    await expect(c.login({ userID: A, userSig: issueUserSig(A) })).resolves.toEqual({
+      code: 0,
+      data: { repeatLogin: false },
+    })
+    await ready
+    expect(c.isReady()).toBe(true)
+    expect(c.getTotalUnreadMessageCount()).toBe(imService(dev.ctx).totalUnread(A))
+    expect(c.getTotalUnreadMessageCount()).toBeGreaterThan(0)
+  })
+
+  const forged = issueUserSig(A).replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'))
+  it.each([
+    ['a forged signature', A, forged],
+    ['an expired signature', A, issueUserSig(A, -10)],
+    ["another user's signature", A, issueUserSig(B)],
+    ['a signature for an unknown user', '999999', issueUserSig('999999')],
+    ['garbage', A, 'not-a-signature'],
+  ])('refuses %s and never becomes ready', async (_name, userID, userSig) => {
+    const c = client()
+    let ready = false
+    c.on(EVENT.SDK_READY, () => (ready = true))
+    await expect(c.login({ userID, userSig })).rejects.toMatchObject({ code: IM_ERROR.USERSIG_INVALID })
+    expect(ready).toBe(false)
+    expect(imService(dev.ctx).isOnline(userID)).toBe(false)
+    // nothing is sent on behalf of a refused login
+    const msg = c.createTextMessage({ to: B, conversationType: TYPES.CONV_C2C, payload: { text: 'hi' } })
+    await expect(c.sendMessage(msg)).rejects.toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN })
+  })
+
+  it('kicks the older session of the same user, which stays out', async () => {
+    const first = await loggedIn(A)
+    const kicked = next(first, EVENT.KICKED_OUT)
+    const notReady = next(first, EVENT.SDK_NOT_READY)
+    const second = await loggedIn(A)
+    expect((await kicked).data).toEqual({ type: TYPES.KICKED_OUT_MULT_ACCOUNT })
+    await notReady
+    expect(second.isReady()).toBe(true)
+    // no reconnect that would kick the new session in turn
+    await new Promise((r) => setTimeout(r, 300))
+    expect(first.isReady()).toBe(false)
+    expect(second.isReady()).toBe(true)
+  })
+})
+
+describe('messages', () => {
+  it('delivers a custom message stamped by the service and raises the receiver unread total', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const before = b.getTotalUnreadMessageCount()
+    const received = next(b, EVENT.MESSAGE_RECEIVED)
+    const unread = next(b, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)
+
+    const payload = { data: 'invite_yuyue', description: '', extension: JSON.stringify({ name: '私信预约' }) }
+    const msg = a.createCustomMessage({ to: B, conversationType: TYPES.CONV_C2C, payload })
+    const res = await a.sendMessage(msg)
+    expect(res.code).toBe(0)
+    const sent = res.data.message
+    const sender = dev.ctx.db.users.find((u) => String(u.id) === A)!
+    expect(sent).toMatchObject({
+      from: A,
+      to: B,
+      flow: 'out',
+      conversationID: 'C2C' + B,
+      nick: sender.nickname,
+      avatar: sender.avatar,
+      status: 'success',
+      payload,
+    })
+    expect(sent.ID).not.toMatch(/^local-/)
+    expect(Math.abs(sent.time - Date.now() / 1000)).toBeLessThan(5)
+
+    const [got] = (await received).data
+    expect(got).toMatchObject({
+      ID: sent.ID,
+      from: A,
+      flow: 'in',
+      conversationID: 'C2C' + A,
+      type: TYPES.MSG_CUSTOM,
+      payload,
+    })
+    await unread
+    expect(b.getTotalUnreadMessageCount()).toBe(before + 1)
+
+    // reading the conversation takes its count off the total
+    const withA = () =>
+      imService(dev.ctx)
+        .conversationList(B)
+        .find((c) => c.conversationID === 'C2C' + A)
+    const unreadWithA = withA()!.unreadCount
+    expect(unreadWithA).toBeGreaterThanOrEqual(1)
+    const cleared = next(b, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)
+    await b.setMessageRead({ conversationID: 'C2C' + A })
+    await cleared
+    expect(b.getTotalUnreadMessageCount()).toBe(before + 1 - unreadWithA)
+    expect(withA()!.unreadCount).toBe(0)
+  })
+
+  it('ignores the sender a request claims', async () => {
+    const s = await rawSocket()
+    s.send(JSON.stringify({ id: 1, op: 'login', data: { userID: A, userSig: issueUserSig(A) } }))
+    expect(await s.nextFrame()).toMatchObject({ id: 1, code: 0 })
+    s.send(
+      JSON.stringify({
+        id: 2,
+        op: 'sendMessage',
+        data: {
+          to: B,
+          conversationType: 'C2C',
+          type: TYPES.MSG_TEXT,
+          payload: { text: 'hi' },
+          from: B,
+          nick: '管理员',
+          avatar: 'http://evil/x.png',
+          ID: 'fixed',
+          time: 1,
+        },
+      }),
+    )
+    let answer = await s.nextFrame()
+    while (answer.push) answer = await s.nextFrame()
+    const stored = imService(dev.ctx)
+      .conversationList(B)
+      .find((c) => c.conversationID === 'C2C' + A)!
+    expect(answer.data.message).toMatchObject({
+      from: A,
+      nick: dev.ctx.db.users.find((u) => String(u.id) === A)!.nickname,
+    })
+    expect(answer.data.message.ID).not.toBe('fixed')
+    expect(answer.data.message.time).toBeGreaterThan(1)
+    expect(stored.lastMessage).toMatchObject({ fromAccount: A, messageForShow: 'hi' })
+    s.ws.close()
+  })
+
+  it.each([
+    ['an unknown receiver', { to: '999999', conversationType: TYPES.CONV_C2C }, IM_ERROR.PEER_NOT_FOUND],
+    [
+      'a group the service does not hold',
+      { to: '55', conversationType: TYPES.CONV_GROUP },
+      IM_ERROR.PEER_NOT_FOUND,
+    ],
+  ])('refuses a message to %s with a code and a message', async (_name, target, code) => {
+    const a = await loggedIn(A)
+    const msg = a.createTextMessage({ ...target, payload: { text: '你好' } })
+    const err = await a.sendMessage(msg).catch((e) => e)
+    expect(err).toMatchObject({ code })
+    expect(typeof err.message).toBe('string')
+    expect(err.message).not.toBe('')
+    expect(msg.status).toBe('fail')
+  })
+
+  it('answers a malformed frame with an error for that frame only', async () => {
+    const s = await rawSocket()
+    s.send('{not json')
+    expect(await s.nextFrame()).toMatchObject({ id: null, code: IM_ERROR.BAD_REQUEST })
+    s.send(JSON.stringify({ id: 7, op: 42 }))
+    expect(await s.nextFrame()).toMatchObject({ id: 7, code: IM_ERROR.BAD_REQUEST })
+    s.send(JSON.stringify({ id: 8, op: 'getConversationList' }))
+    expect(await s.nextFrame()).toMatchObject({ id: 8, code: IM_ERROR.NOT_LOGGED_IN })
+    // the same socket still serves well-formed requests
+    s.send(JSON.stringify({ id: 9, op: 'login', data: { userID: A, userSig: issueUserSig(A) } }))
+    expect(await s.nextFrame()).toMatchObject({ id: 9, code: 0 })
+    s.send(
+      JSON.stringify({
+        id: 10,
+        op: 'sendMessage',
+        data: { to: B, conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: 42 } },
+      }),
+    )
+    expect(await s.nextFrame()).toMatchObject({ id: 10, code: IM_ERROR.BAD_REQUEST })
+    s.send(JSON.stringify({ id: 11, op: 'getConversationList' }))
+    const list = await s.nextFrame()
+    expect(list).toMatchObject({ id: 11, code: 0 })
+    expect(list.data.conversationList.length).toBeGreaterThan(0)
+    s.ws.close()
+  })
+})
+
+describe('connection', () => {
+  it('reports not ready on a dropped connection and ready again after reconnecting', async () => {
+    const a = await loggedIn(A)
+    const states: string[] = []
+    a.on(EVENT.NET_STATE_CHANGE, (e) => states.push(e.data.state))
+    const notReady = next(a, EVENT.SDK_NOT_READY)
+    const readyAgain = next(a, EVENT.SDK_READY)
+    expect(imService(dev.ctx).drop(A)).toBe(1)
+    await notReady
+    expect(a.isReady()).toBe(false)
+    await readyAgain
+    expect(a.isReady()).toBe(true)
+    expect(states).toEqual([
+      TYPES.NET_STATE_DISCONNECTED,
+      TYPES.NET_STATE_CONNECTING,
+      TYPES.NET_STATE_CONNECTED,
+    ])
+    // the new session works
+    const msg = a.createTextMessage({
+      to: B,
+      conversationType: TYPES.CONV_C2C,
+      payload: { text: '又连上了' },
+    })
+    await expect(a.sendMessage(msg)).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('reconnects and becomes ready again after the service restarts', async () => {
+    const a = await loggedIn(A)
+    const port = running!.port
+    const notReady = next(a, EVENT.SDK_NOT_READY)
+    await stop(running!)
+    running = null
+    await notReady
+    // down for a while: attempts fail and keep being retried
+    await new Promise((r) => setTimeout(r, 200))
+    expect(a.isReady()).toBe(false)
+
+    const readyAgain = next(a, EVENT.SDK_READY)
+    dev = createDevApp({ quiet: true })
+    running = await listen(dev, port)
+    await readyAgain
+    expect(imService(dev.ctx).isOnline(A)).toBe(true)
+    expect(a.getTotalUnreadMessageCount()).toBe(imService(dev.ctx).totalUnread(A))
+  })
+
+  it('stays logged out after logout, without reconnecting', async () => {
+    const a = await loggedIn(A)
+    const notReady = next(a, EVENT.SDK_NOT_READY)
+    await a.logout()
+    await notReady
+    await new Promise((r) => setTimeout(r, 200))
+    expect(a.isReady()).toBe(false)
+    expect(imService(dev.ctx).isOnline(A)).toBe(false)
+  })
+})
+
+describe('kits.sendIMCustemMessage over the app client', () => {
+  it('calls back {code 0, "发送成功"} when sent and {code 1, message} when refused', async () => {
+    const { default: kits } = await import('../../src/common/basicKits')
+    const { setIM } = await import('../../src/platform/im')
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    setIM(a)
+    try {
+      const received = next(b, EVENT.MESSAGE_RECEIVED)
+      const sent = await new Promise((r) =>
+        kits.sendIMCustemMessage(
+          B,
+          TYPES.CONV_C2C,
+          'invite_active',
+          { id: 12, title: '周末徒步', need_up: 0 },
+          r,
+        ),
+      )
+      expect(sent).toEqual({ code: 0, msg: '发送成功' })
+      const [got] = (await received).data
+      expect(got.payload).toEqual({
+        data: 'invite_active',
+        description: '',
+        extension: JSON.stringify({ id: 12, title: '周末徒步', need_up: 0 }),
+      })
+
+      const refused: any = await new Promise((r) =>
+        kits.sendIMCustemMessage('999999', TYPES.CONV_C2C, 'invite_yuyue', { name: '私信预约' }, r),
+      )
+      expect(refused).toEqual({ code: 1, msg: '接收方不存在' })
+    } finally {
+      setIM(null)
+    }
+  })
+})

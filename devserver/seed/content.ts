@@ -1,0 +1,618 @@
+// Seed content: categories, topics, activities and posts in several cities, and group spaces.
+// Times are laid out around the day the data is seeded, so that there are always activities
+// running, upcoming and finished.
+import type { CateRow, FeedRow, GroupRow, GroupUserRow, TopicRow } from '../context'
+import { formatTime } from '../accounts'
+import { SEED_PICTURES, coverOf } from './paths'
+
+const TOP_CATES: [number, string, string[]][] = [
+  [1, '运动健身', ['跑步', '羽毛球', '瑜伽', '骑行']],
+  [2, '户外旅行', ['徒步', '露营', '城市漫步']],
+  [3, '美食探店', ['咖啡', '烘焙', '火锅']],
+  [4, '文化艺术', ['展览', '手作', '读书会']],
+  [5, '亲子教育', ['亲子手工', '自然课堂']],
+  [6, '交友聚会', ['桌游', '剧本杀', '单身派对']],
+  [7, '学习成长', ['英语角', '职场分享']],
+  [8, '公益志愿', ['环保', '助老']],
+]
+
+export function seedCates(): CateRow[] {
+  const rows: CateRow[] = []
+  TOP_CATES.forEach(([id, name, subs], i) => {
+    const icon = SEED_PICTURES.icons[i]
+    rows.push({
+      id,
+      pid: 0,
+      name,
+      icon_image: icon,
+      info_images: [coverOf(i + 1), coverOf(i + 2)],
+      weigh: 100 - i,
+    })
+    subs.forEach((sub, j) =>
+      rows.push({
+        id: id * 100 + j + 1,
+        pid: id,
+        name: sub,
+        icon_image: icon,
+        info_images: [],
+        weigh: 100 - j,
+      }),
+    )
+  })
+  return rows
+}
+
+const TOPIC_NAMES = [
+  '周末去哪儿',
+  '城市漫步',
+  '运动打卡',
+  '咖啡地图',
+  '一起露营',
+  '桌游之夜',
+  '看展日记',
+  '遛娃好去处',
+  '读书会',
+  '公益行动',
+]
+export function seedTopics(): TopicRow[] {
+  return TOPIC_NAMES.map((name, i) => ({ id: i + 1, name, hot: 1000 - i * 73 }))
+}
+
+/** The moment `days` from today at hh:mm, as the server formats times. */
+function at(days: number, hh: number, mm = 0): string {
+  const d = new Date()
+  d.setHours(hh, mm, 0, 0)
+  d.setDate(d.getDate() + days)
+  return formatTime(d)
+}
+
+/** 1 running, 2 finished, 3 not started */
+export function activityStatus(
+  f: Pick<FeedRow, 'activity_star_time' | 'activity_end_time'>,
+  now = new Date(),
+): number {
+  const t = formatTime(now)
+  if (f.activity_end_time && t >= f.activity_end_time) return 2
+  if (f.activity_star_time && t < f.activity_star_time) return 3
+  return 1
+}
+
+interface Place {
+  address: string
+  lng: number
+  lat: number
+  province: string
+  city: string
+  area: string
+}
+const PLACES: Record<string, Place> = {
+  sanlitun: {
+    address: '北京市朝阳区三里屯太古里北区',
+    lng: 116.455,
+    lat: 39.937,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  chaoyangPark: {
+    address: '北京市朝阳区朝阳公园南门',
+    lng: 116.478,
+    lat: 39.945,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  wangjing: {
+    address: '北京市朝阳区望京SOHO T1',
+    lng: 116.481,
+    lat: 40.0,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  summerPalace: {
+    address: '北京市海淀区颐和园新建宫门',
+    lng: 116.275,
+    lat: 39.999,
+    province: '110000',
+    city: '110100',
+    area: '110108',
+  },
+  lujiazui: {
+    address: '上海市浦东新区陆家嘴滨江大道',
+    lng: 121.506,
+    lat: 31.245,
+    province: '310000',
+    city: '310100',
+    area: '310115',
+  },
+  tianhe: {
+    address: '广州市天河区天河体育中心东门',
+    lng: 113.331,
+    lat: 23.139,
+    province: '440000',
+    city: '440100',
+    area: '440106',
+  },
+  taikoo: {
+    address: '成都市锦江区远洋太古里',
+    lng: 104.083,
+    lat: 30.655,
+    province: '510000',
+    city: '510100',
+    area: '510104',
+  },
+  westLake: {
+    address: '杭州市西湖区断桥残雪',
+    lng: 120.148,
+    lat: 30.243,
+    province: '330000',
+    city: '330100',
+    area: '330106',
+  },
+  langfang: {
+    address: '廊坊市安次区自然公园',
+    lng: 116.694,
+    lat: 39.502,
+    province: '130000',
+    city: '131000',
+    area: '131002',
+  },
+}
+
+const cate = (cates: CateRow[], subId: number) => {
+  const sub = cates.find((c) => c.id === subId)!
+  const top = cates.find((c) => c.id === sub.pid)!
+  return { cate_pid: top.id, cate_pname: top.name, cate_id: sub.id, cate_name: sub.name }
+}
+const topics = (all: TopicRow[], ...ids: number[]) =>
+  ids.map((id) => ({ id, name: all.find((t) => t.id === id)!.name }))
+
+function feed(
+  id: number,
+  fields: Partial<FeedRow> & Pick<FeedRow, 'user_id' | 'is_activity' | 'info'>,
+  place?: Place,
+): FeedRow {
+  return {
+    id,
+    title: '',
+    info_images: [],
+    cover_image: '',
+    video_file: '',
+    video_files: [],
+    topic_json: [],
+    relevancy: [],
+    cate_pid: 0,
+    cate_pname: '',
+    cate_id: 0,
+    cate_name: '',
+    lightspot: [],
+    pattern: 1,
+    apply_ask: 0,
+    dist_gender: 0,
+    uni_num: 0,
+    uni_price: '0.00',
+    man_num: 0,
+    man_price: '0.00',
+    woman_num: 0,
+    woman_price: '0.00',
+    spec_switch: 0,
+    spec_json: [],
+    min_age: 20,
+    max_age: 70,
+    demand_auth: 0,
+    demand_check: 0,
+    is_delivery: 0,
+    is_need_vol: 0,
+    is_launch: 0,
+    address_switch: 0,
+    delivery_switch: 0,
+    apply_diy_form: [],
+    activity_star_time: '',
+    activity_end_time: '',
+    activity_address: place?.address ?? '',
+    activity_address_type: 1,
+    activity_latitude: place?.lat ?? 0,
+    activity_longitude: place?.lng ?? 0,
+    province: place?.province ?? '',
+    city: place?.city ?? '',
+    area: place?.area ?? '',
+    is_stop: 0,
+    is_hide: 0,
+    like_num: 0,
+    createtime: at(-3, 10, 30),
+    ...fields,
+  }
+}
+
+export function seedFeeds(cates: CateRow[], allTopics: TopicRow[]): FeedRow[] {
+  const c = (id: number) => cate(cates, id)
+  const t = (...ids: number[]) => topics(allTopics, ...ids)
+  const rows: FeedRow[] = [
+    // industry activities of the merchants
+    feed(
+      1,
+      {
+        user_id: 1003,
+        is_activity: 2,
+        title: '朝阳公园夜跑团 · 5公里轻松跑',
+        info: '每周固定夜跑，配速 6:30 左右，新手友好。跑前热身、跑后拉伸，结束后一起喝杯酸梅汤。',
+        cover_image: coverOf(1),
+        info_images: [coverOf(1), coverOf(2)],
+        ...c(101),
+        topic_json: t(3, 1),
+        lightspot: ['新手友好', '专业领跑', '赠运动饮料'],
+        apply_ask: 1,
+        uni_num: 30,
+        uni_price: '19.90',
+        apply_diy_form: [{ label: '姓名' }, { label: '手机号' }],
+        activity_star_time: at(0, 0, 0),
+        activity_end_time: at(1, 23, 0),
+        like_num: 86,
+        createtime: at(-5, 9, 12),
+      },
+      PLACES.chaoyangPark,
+    ),
+    feed(
+      2,
+      {
+        user_id: 1003,
+        is_activity: 2,
+        title: '颐和园后山徒步 + 野餐',
+        info: '经典后山线路约 8 公里，沿途看苏州街与谐趣园。含门票与野餐垫，自带午餐。',
+        cover_image: coverOf(2),
+        info_images: [coverOf(2), coverOf(3), coverOf(4)],
+        ...c(201),
+        topic_json: t(1, 2),
+        lightspot: ['含门票', '领队讲解'],
+        apply_ask: 1,
+        spec_switch: 1,
+        spec_json: [
+          { name: '单人票', price: '88.00' },
+          { name: '双人票', price: '168.00' },
+        ],
+        uni_num: 40,
+        uni_price: '88.00',
+        min_age: 18,
+        max_age: 60,
+        apply_diy_form: [{ label: '姓名' }, { label: '紧急联系人电话' }],
+        activity_star_time: at(3, 8, 30),
+        activity_end_time: at(3, 16, 0),
+        like_num: 152,
+        createtime: at(-2, 15, 40),
+      },
+      PLACES.summerPalace,
+    ),
+    feed(
+      3,
+      {
+        user_id: 1005,
+        is_activity: 2,
+        title: '三里屯手冲咖啡品鉴会',
+        info: '6 款单品豆盲品，认识风味轮，学会用一把手冲壶冲出好咖啡。课程结束赠送 100g 咖啡豆。',
+        cover_image: coverOf(3),
+        info_images: [coverOf(3)],
+        ...c(301),
+        topic_json: t(4),
+        lightspot: ['赠咖啡豆', '小班教学'],
+        apply_ask: 1,
+        uni_num: 12,
+        uni_price: '128.00',
+        demand_check: 1,
+        is_delivery: 1,
+        address_switch: 1,
+        delivery_switch: 1,
+        apply_diy_form: [{ label: '姓名' }, { label: '收货地址' }],
+        activity_star_time: at(5, 14, 0),
+        activity_end_time: at(5, 17, 0),
+        like_num: 64,
+      },
+      PLACES.sanlitun,
+    ),
+    feed(
+      4,
+      {
+        user_id: 1005,
+        is_activity: 2,
+        title: '望京亲子自然课堂：昆虫观察',
+        info: '自然老师带领 5-10 岁的孩子观察校园里的昆虫，完成一本属于自己的自然笔记。',
+        cover_image: coverOf(4),
+        ...c(502),
+        topic_json: t(8),
+        lightspot: ['亲子', '专业老师'],
+        apply_ask: 1,
+        dist_gender: 0,
+        uni_num: 9999,
+        uni_price: '0.00',
+        activity_star_time: at(-6, 9, 0),
+        activity_end_time: at(-6, 11, 30),
+        like_num: 41,
+        createtime: at(-12, 11, 0),
+      },
+      PLACES.wangjing,
+    ),
+    feed(
+      5,
+      {
+        user_id: 1003,
+        is_activity: 2,
+        title: '陆家嘴滨江骑行 · 看日落',
+        info: '沿滨江骑行 15 公里，终点看陆家嘴日落。提供共享单车骑行券与安全头盔。',
+        cover_image: coverOf(5),
+        ...c(104),
+        topic_json: t(1, 3),
+        lightspot: ['看日落', '含头盔'],
+        apply_ask: 1,
+        uni_num: 25,
+        uni_price: '39.00',
+        activity_star_time: at(2, 17, 0),
+        activity_end_time: at(2, 20, 0),
+        like_num: 73,
+      },
+      PLACES.lujiazui,
+    ),
+    feed(
+      6,
+      {
+        user_id: 1005,
+        is_activity: 2,
+        title: '西湖读书会：《额尔古纳河右岸》',
+        info: '在湖边的茶室里一起读一本书。请提前读完前两章，现场有主持人引导分享。',
+        cover_image: coverOf(6),
+        ...c(403),
+        topic_json: t(9),
+        apply_ask: 0,
+        activity_star_time: at(4, 14, 0),
+        activity_end_time: at(4, 16, 30),
+        like_num: 28,
+      },
+      PLACES.westLake,
+    ),
+    feed(
+      7,
+      {
+        user_id: 1003,
+        is_activity: 2,
+        title: '廊坊周末露营 · 星空电影',
+        info: '帐篷、睡袋、烧烤炉都已备好，晚上露天放映星空电影，适合朋友与家庭。',
+        cover_image: coverOf(7),
+        ...c(202),
+        topic_json: t(5, 1),
+        lightspot: ['装备全包', '星空电影'],
+        apply_ask: 1,
+        dist_gender: 1,
+        man_num: 10,
+        man_price: '199.00',
+        woman_num: 10,
+        woman_price: '169.00',
+        activity_star_time: at(6, 15, 0),
+        activity_end_time: at(7, 11, 0),
+        like_num: 119,
+      },
+      PLACES.langfang,
+    ),
+    // invitation activities of verified members
+    feed(
+      8,
+      {
+        user_id: 1002,
+        is_activity: 1,
+        info: '周六下午在三里屯组局桌游，阿瓦隆 / 璀璨宝石都有，差 4 人，新手也欢迎！',
+        info_images: [coverOf(8)],
+        cover_image: coverOf(8),
+        ...c(601),
+        topic_json: t(6),
+        relevancy: [{ id: 1001, nickname: '林晓' }],
+        uni_num: 4,
+        uni_price: '0.00',
+        activity_star_time: at(1, 14, 0),
+        activity_end_time: at(1, 18, 0),
+        like_num: 23,
+        createtime: at(-1, 20, 18),
+      },
+      PLACES.sanlitun,
+    ),
+    feed(
+      9,
+      {
+        user_id: 1008,
+        is_activity: 1,
+        info: '周日陆家嘴扫街约拍，我带相机，你带好心情～拍完请你喝咖啡。',
+        info_images: [coverOf(5), coverOf(6)],
+        ...c(203),
+        topic_json: t(2),
+        pattern: 2,
+        uni_num: 2,
+        uni_price: '50.00',
+        demand_auth: 1,
+        activity_star_time: at(2, 10, 0),
+        activity_end_time: at(2, 12, 0),
+        like_num: 57,
+        createtime: at(-1, 9, 5),
+      },
+      PLACES.lujiazui,
+    ),
+    feed(
+      10,
+      {
+        user_id: 1004,
+        is_activity: 1,
+        info: '朝阳公园捡跑志愿活动，边跑边捡垃圾，结束后一起吃早饭。',
+        ...c(801),
+        topic_json: t(10, 3),
+        uni_num: 20,
+        activity_star_time: at(-2, 7, 0),
+        activity_end_time: at(-2, 9, 0),
+        like_num: 95,
+        createtime: at(-8, 19, 0),
+      },
+      PLACES.chaoyangPark,
+    ),
+    feed(
+      11,
+      {
+        user_id: 1002,
+        is_activity: 1,
+        info: '天河体育中心羽毛球，场地已订好，两小时 AA，中级水平。',
+        ...c(102),
+        topic_json: t(3),
+        dist_gender: 1,
+        man_num: 2,
+        man_price: '45.00',
+        woman_num: 2,
+        woman_price: '45.00',
+        activity_star_time: at(8, 19, 0),
+        activity_end_time: at(8, 21, 0),
+        like_num: 12,
+      },
+      PLACES.tianhe,
+    ),
+    feed(
+      12,
+      {
+        user_id: 1008,
+        is_activity: 1,
+        info: '成都太古里火锅局，吃完去逛方所书店，来的举手 🙋',
+        ...c(303),
+        topic_json: t(1),
+        uni_num: 6,
+        activity_star_time: at(10, 18, 30),
+        activity_end_time: at(10, 21, 0),
+        like_num: 34,
+      },
+      PLACES.taikoo,
+    ),
+    // posts of the activity circle
+    feed(13, {
+      user_id: 1002,
+      is_activity: 0,
+      info: '今天的夜跑配速终于进了 6 分！感谢领跑的小伙伴 🏃',
+      info_images: [coverOf(1), coverOf(4), coverOf(7)],
+      topic_json: t(3),
+      like_num: 48,
+      createtime: at(-1, 22, 10),
+    }),
+    feed(14, {
+      user_id: 1008,
+      is_activity: 0,
+      info: '周末看的展，光影真的太美了。',
+      info_images: [coverOf(6), coverOf(2)],
+      ...c(401),
+      topic_json: t(7),
+      like_num: 131,
+      createtime: at(-2, 16, 45),
+    }),
+    feed(15, {
+      user_id: 1004,
+      is_activity: 0,
+      info: '志愿者日常：今天审核了 3 场活动，都很靠谱，放心报名～',
+      like_num: 22,
+      createtime: at(0, 8, 20),
+    }),
+    feed(16, {
+      user_id: 1001,
+      is_activity: 0,
+      info: '第一次来 Quorvel，求推荐北京适合新人的活动！',
+      topic_json: t(1),
+      like_num: 5,
+      createtime: at(0, 9, 1),
+    }),
+  ]
+  return rows
+}
+
+const DIMENSIONS = ['体质', '情感', '事业', '贡献', '智慧']
+
+function group(
+  id: number,
+  fields: Partial<GroupRow> & Pick<GroupRow, 'name' | 'user_id' | 'cate_id'>,
+): GroupRow {
+  return {
+    id,
+    avatar: SEED_PICTURES.groups[(id - 1) % SEED_PICTURES.groups.length],
+    introduction: '',
+    notice: '',
+    notice_image: '',
+    type: 1,
+    activity_id: 0,
+    cate_name: DIMENSIONS[Number(fields.cate_id) - 1],
+    join_enable: 0,
+    info_images: '',
+    latitude: 39.937,
+    longitude: 116.455,
+    city: '110100',
+    createtime: at(-20, 10, 0),
+    ...fields,
+  }
+}
+
+export function seedGroups(): GroupRow[] {
+  return [
+    group(1, {
+      name: '朝阳夜跑团',
+      user_id: 1003,
+      cate_id: '1',
+      introduction: '每周二、四晚上朝阳公园夜跑，欢迎所有配速的跑友。',
+      notice: '本周四夜跑改到南门集合，19:30 准时出发。',
+      info_images: `${coverOf(1)},${coverOf(2)}`,
+      latitude: 39.945,
+      longitude: 116.478,
+    }),
+    group(2, {
+      name: '城市漫步爱好者',
+      user_id: 1002,
+      cate_id: '2',
+      introduction: '用脚步丈量城市，每周末一条新路线。',
+      join_enable: 1,
+    }),
+    group(3, {
+      name: '职场充电站',
+      user_id: 1005,
+      cate_id: '3',
+      introduction: '每月一次职场分享会，产品、设计、运营都有。',
+    }),
+    group(4, {
+      name: '公益志愿者联盟',
+      user_id: 1004,
+      cate_id: '4',
+      introduction: '一起做点有意义的事：捡跑、助老、旧物回收。',
+      notice: '本月捡跑活动定在第二个周六。',
+    }),
+    group(5, {
+      name: '陆家嘴读书会',
+      user_id: 1008,
+      cate_id: '5',
+      introduction: '一月一本书，线下见面聊。',
+      latitude: 31.245,
+      longitude: 121.506,
+      city: '310100',
+    }),
+  ]
+}
+
+export function seedGroupUsers(): GroupUserRow[] {
+  const m = (group_id: number, user_id: number, status: number, name_card = ''): GroupUserRow => ({
+    group_id,
+    user_id,
+    status,
+    name_card,
+    notify_type: 'AcceptAndNotify',
+    is_top: 0,
+    createtime: at(-15, 12, 0),
+  })
+  return [
+    m(1, 1003, 1),
+    m(1, 1002, 2, '沐阳'),
+    m(1, 1001, 3),
+    m(1, 1004, 3),
+    m(2, 1002, 1),
+    m(2, 1008, 3),
+    m(3, 1005, 1),
+    m(3, 1003, 3),
+    m(4, 1004, 1),
+    m(4, 1005, 2),
+    m(4, 1002, 3),
+    m(5, 1008, 1),
+    m(5, 1007, 3),
+  ]
+}

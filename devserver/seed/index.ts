@@ -1,0 +1,33 @@
+// The deterministic seed every stand-in starts from (and returns to on reset).
+import type { SeedTables, UserRow } from '../context'
+import { hashPassword } from '../accounts'
+import { SEED_USERS } from './users'
+import { SEED_SETTINGS } from './settings'
+import { seedCates, seedFeeds, seedGroupUsers, seedGroups, seedTopics } from './content'
+
+export { SEED_USERS, SERVICE_USER_ID } from './users'
+export { activityStatus } from './content'
+
+function seedUsers(): UserRow[] {
+  return SEED_USERS.map(({ plainPassword, ...u }) => ({
+    ...u,
+    bg_images: [...u.bg_images],
+    volunteer: u.volunteer ? { ...u.volunteer } : null,
+    // fixed salts keep the seed identical from run to run
+    password: hashPassword(plainPassword, `seed${u.id}`),
+  }))
+}
+
+export function seedBase(): SeedTables {
+  const cates = seedCates()
+  const topics = seedTopics()
+  return {
+    users: seedUsers(),
+    settings: { ...SEED_SETTINGS },
+    cates,
+    topics,
+    feeds: seedFeeds(cates, topics),
+    groups: seedGroups(),
+    group_users: seedGroupUsers(),
+  }
+}

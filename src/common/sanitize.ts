@@ -1,0 +1,115 @@
+// The one sanitiser for HTML from the server (agreements and other rich texts). Only text,
+// layout, table, image and link markup survives; links and pictures keep http(s) addresses,
+// links may also name an in-app route ("/pages/...").
+import DOMPurify from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'blockquote',
+  'pre',
+  'code',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'font',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'img',
+  'figure',
+  'figcaption',
+  'a',
+]
+const ALLOWED_ATTR = [
+  'style',
+  'class',
+  'src',
+  'alt',
+  'title',
+  'href',
+  'target',
+  'colspan',
+  'rowspan',
+  'align',
+  'valign',
+  'width',
+  'height',
+  'color',
+  'size',
+]
+
+/** http(s) addresses, and for links in-app routes ("/path", never "//host"). */
+export function isSafeUrl(value: string, allowRoute: boolean): boolean {
+  const v = value.trim()
+  if (/^https?:\/\//i.test(v)) return true
+  return allowRoute && v.startsWith('/') && !v.startsWith('//') && !v.startsWith('/\\')
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (el.hasAttribute('href') && !isSafeUrl(el.getAttribute('href') ?? '', true)) el.removeAttribute('href')
+    if (el.hasAttribute('src') && !isSafeUrl(el.getAttribute('src') ?? '', false)) el.removeAttribute('src')
+    if (el.tagName === 'A' && el.getAttribute('target')) {
+      el.setAttribute('target', '_blank')
+      el.setAttribute('rel', 'noopener noreferrer')
+    }
+    // Styles may lay text out but never fetch anything.
+    const style = el.getAttribute('style')
+    if (style && /url\s*\(|expression\s*\(|@import|javascript:/i.test(style)) el.removeAttribute('style')
+  })
+  purifier = p
+  return p
+}
+
+/** The HTML with everything outside the allow-list removed. */
+export function sanitizeHtml(html: string): string {
+  if (!html) return ''
+  return getPurifier().sanitize(String(html), {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  }) as string
+}

@@ -1,0 +1,63 @@
+// The system map's place picker: a sheet with a search field over the map service's place search.
+// The map-service client supplies the search (setPlaceSearch) when the app starts.
+import { createApp, h } from 'vue'
+import PlacePicker from './views/PlacePicker.vue'
+
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+export type PlaceSearch = (keyword: string) => Promise<PickedPlace[]>
+
+let placeSearch: PlaceSearch = () => Promise.resolve([])
+export function setPlaceSearch(fn: PlaceSearch): void {
+  placeSearch = fn
+}
+
+/** Layers of the app are drawn inside the phone column when there is one. */
+export function layerHost(): HTMLElement {
+  const host = document.createElement('div')
+  ;(document.getElementById('app') ?? document.body).appendChild(host)
+  return host
+}
+
+let open: (() => void) | null = null
+
+/** Answers the chosen place; rejects {errMsg "chooseLocation:fail cancel"} when the user cancels. */
+export function chooseLocation(): Promise<PickedPlace> {
+  if (typeof document === 'undefined') return Promise.reject({ errMsg: 'chooseLocation:fail no picker' })
+  open?.()
+  return new Promise((resolve, reject) => {
+    const host = layerHost()
+    let answered = false
+    const answer = (fn: () => void) => {
+      if (answered) return
+      answered = true
+      open = null
+      fn()
+    }
+    let mounted = true
+    const close = () => {
+      if (!mounted) return
+      mounted = false
+      app.unmount()
+      host.remove()
+    }
+    const app = createApp({
+      render: () =>
+        h(PlacePicker, {
+          search: placeSearch,
+          onChoose: (p: PickedPlace) => answer(() => resolve({ ...p })),
+          onCancel: () => answer(() => reject({ errMsg: 'chooseLocation:fail cancel' })),
+          onClosed: close,
+        }),
+    })
+    open = () => {
+      answer(() => reject({ errMsg: 'chooseLocation:fail cancel' }))
+      close()
+    }
+    app.mount(host)
+  })
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import pageTable, { GROUP_NAMES, groupOf } from '../../pages'
+
+describe('page table', () => {
+  it('puts every route in a group that can be loaded', () => {
+    const unloadable = Object.entries(pageTable.routes).filter(([, def]) => !GROUP_NAMES.includes(def.group))
+    expect(unloadable).toEqual([])
+    expect(pageTable.routes[pageTable.entryPage]).toMatchObject({ group: 'main', quit: true })
+    expect(pageTable.routes[pageTable.mainPage].group).toBe('main')
+    expect(pageTable.preloadGroups).toEqual(['pages/auth', 'pages/chat', 'active'])
+  })
+
+  it.each([
+    ['pages/main/PublishInfoPage', 'main'],
+    ['pages/index/SplashPage', 'main'],
+    ['active/AuthorPage', 'active'],
+    ['pages/mine/PublishActiviePage', 'pages/mine'],
+    ['pages/home/SelectTAGPage', 'pages/home'],
+  ])('loads %s with the group %s', (route, group) => {
+    expect(groupOf(route)).toBe(group)
+    expect(pageTable.routes[route].group).toBe(group)
+  })
+
+  it('refuses a group it does not have', async () => {
+    await expect(pageTable.loadGroup('pages/nowhere')).rejects.toThrow('no page group')
+  })
+})

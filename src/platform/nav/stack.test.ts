@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
+import { setNavigationBarTitle } from '../feedback'
+import {
+  buildUrl,
+  getCurrentPages,
+  getShareContent,
+  navigateBack,
+  navigateTo,
+  pageHooksPlugin,
+  PageStack,
+  redirectTo,
+  reLaunch,
+  resetPageKit,
+  type PageTable,
+} from './index'
+
+// Every page of the fixture writes its lifecycle into one log: "<name>:<hook>".
+let log: string[] = []
+
+function page(name: string, extra: Record<string, unknown> = {}) {
+  return defineComponent({
+    name,
+    data: () => ({ taps: 0, query: {} as Record<string, string> }),
+    onLoad(query: Record<string, string>) {
+      this.query = query
+      log.push(`${name}:load`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onReady() {
+      log.push(`${name}:ready`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    render() {
+      return h('div', { class: `page-${name}` }, [
+        h('button', { class: 'tap', onClick: () => this.taps++ }, `${name} ${this.taps}`),
+      ])
+    },
+    ...extra,
+  })
+}
+
+const Shared = page('Shared', {
+  onShareAppMessage() {
+    return { title: '来一起', path: '/active/ActivieDetailPage?id=3', imageUrl: 'https://img.example/c.png' }
+  },
+})
+
+let slowGroup: () => void = () => undefined
+
+function makeTable(): PageTable {
+  const pages = {
+    'p/Start': page('Start'),
+    'p/Home': page('Home'),
+    'p/List': page('List'),
+    'p/Detail': page('Detail'),
+    'p/Shared': Shared,
+  }
+  return {
+    entryPage: 'p/Start',
+    mainPage: 'p/Home',
+    routes: {
+      'p/Start': { title: '启动', bar: 'custom', group: 'p', quit: true },
+      'p/Home': { title: '首页', bar: 'custom', group: 'p' },
+      'p/List': { title: '列表', bar: 'system', group: 'p' },
+      'p/Detail': { title: '详情', bar: 'system', color: '#D9F4FF', group: 'p' },
+      'p/Shared': { title: '分享', bar: 'custom', group: 'p' },
+      'pages/auth/RulePage': { title: '协议', bar: 'system', group: 'p' },
+      'p/Soon': { title: '即将', bar: 'custom', group: 'p' },
+      'q/Slow': { title: '慢', bar: 'system', group: 'q' },
+      'q/Broken': { title: '坏', bar: 'system', group: 'broken' },
+    },
+    loadGroup(group) {
+      if (group === 'p') return Promise.resolve(pages)
+      if (group === 'q')
+        return new Promise((resolve) => (slowGroup = () => resolve({ 'q/Slow': page('Slow') })))
+      return Promise.reject(new Error('chunk failed'))
+    },
+  }
+}
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+let table: PageTable
+
+async function startKit(opts: { platform?: 'android' | 'ios'; statusBarHeight?: number } = {}) {
+  fake = installFakePlatform(opts)
+  table = makeTable()
+  wrapper = mount(PageStack, {
+    props: { table, address: false },
+    global: { plugins: [pageHooksPlugin] },
+    attachTo: document.body,
+  })
+  await settle()
+  log = []
+}
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+const routes = () => getCurrentPages().map((p) => p.route)
+const topFrame = () => wrapper.find('.qv-page--top')
+
+beforeEach(() => {
+  log = []
+})
+afterEach(() => {
+  wrapper?.unmount()
+  resetPageKit()
+  fake?.restore()
+})
+
+describe('page stack', () => {
+  it('pushes, replaces, relaunches and goes back, running each page hook in order', async () => {
+    await startKit()
+    expect(routes()).toEqual(['p/Start'])
+
+    await reLaunch('/p/Home')
+    await navigateTo('/p/List?id=7')
+    await settle()
+    expect(routes()).toEqual(['p/Home', 'p/List'])
+    expect(getCurrentPages()[1].query).toEqual({ id: '7' })
+    expect(log).toEqual([
+      'Start:unload',
+      'Home:load',
+      'Home:show',
+      'Home:ready',
+      'Home:hide',
+      'List:load',
+      'List:show',
+      'List:ready',
+    ])
+
+    log = []
+    await redirectTo('/p/Detail')
+    await settle()
+    expect(routes()).toEqual(['p/Home', 'p/Detail'])
+    expect(log).toEqual(['List:unload', 'Detail:load', 'Detail:show', 'Detail:ready'])
+
+    await navigateTo('/p/List')
+    await navigateTo('/p/Shared')
+    await settle()
+    log = []
+    await navigateBack(2)
+    await settle()
+    expect(routes()).toEqual(['p/Home', 'p/Detail'])
+    expect(log).toEqual(['Shared:unload', 'List:unload', 'Detail:show'])
+    // only the top page is displayed; the one below stays mounted
+    expect(wrapper.findAll('.qv-page')).toHaveLength(2)
+    expect(topFrame().attributes('data-route')).toBe('p/Detail')
+  })
+
+  it('refuses a back past the first page and leaves the stack as it was', async () => {
+    await startKit()
+    await reLaunch('/p/Home')
+    await navigateTo('/p/List')
+    await settle()
+    log = []
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(navigateBack(2)).rejects.toMatchObject({
+      errMsg: expect.stringContaining('navigateBack:fail'),
+    })
+    expect(warn).toHaveBeenCalled()
+    expect(routes()).toEqual(['p/Home', 'p/List'])
+    expect(log).toEqual([])
+    await navigateBack(1)
+    await expect(navigateBack()).rejects.toHaveProperty('errMsg')
+    expect(routes()).toEqual(['p/Home'])
+  })
+
+  it('shows the page below again with its data when the page above closes', async () => {
+    await startKit()
+    await navigateTo('/p/List')
+    await settle()
+    const listVm = getCurrentPages()[1].vm
+    await wrapper.find('.page-List .tap').trigger('click')
+    await wrapper.find('.page-List .tap').trigger('click')
+
+    await navigateTo('/p/Detail')
+    await settle()
+    expect(wrapper.find('.page-List').isVisible()).toBe(false)
+    log = []
+    await navigateBack()
+    await settle()
+
+    expect(log).toEqual(['Detail:unload', 'List:show'])
+    expect(getCurrentPages()[1].vm).toBe(listVm)
+    expect(wrapper.find('.page-List').text()).toBe('List 2')
+    expect(wrapper.find('.page-List').isVisible()).toBe(true)
+  })
+
+  it('hands the page its query decoded once: a value with "&owner=1" stays one value', async () => {
+    await startKit()
+    await navigateTo(buildUrl('/p/Detail', { id: '5&owner=1', back: 'https://a.example/x?y=1#z' }))
+    await settle()
+    expect(getCurrentPages()[1].vm.query).toEqual({ id: '5&owner=1', back: 'https://a.example/x?y=1#z' })
+  })
+
+  it('logs a route the table lacks or a group that fails to load, and changes nothing', async () => {
+    await startKit()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(navigateTo('/pages/chat/ChatBackgroundSetPage?id=1')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    })
+    await expect(redirectTo('/q/Broken')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('redirectTo:fail'),
+    })
+    await expect(reLaunch('/nowhere')).rejects.toHaveProperty('errMsg')
+    expect(error).toHaveBeenCalledTimes(3)
+    await settle()
+    expect(routes()).toEqual(['p/Start'])
+    expect(log).toEqual([])
+  })
+
+  it('applies navigations in the order they were asked for, even while a group is loading', async () => {
+    await startKit()
+    await navigateTo('/p/List')
+    const slow = navigateTo('/q/Slow')
+    const back = navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['p/Start', 'p/List'])
+    slowGroup()
+    await slow
+    await back
+    expect(routes()).toEqual(['p/Start', 'p/List'])
+  })
+
+  it('merges page hooks of mixins with the page own ones', async () => {
+    await startKit()
+    const mixin = { onShow: () => log.push('mixin:show') }
+    const loaded = await table.loadGroup('p')
+    ;(loaded['p/Detail'] as any).mixins = [mixin]
+    await navigateTo('/p/Detail')
+    await settle()
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['mixin:show', 'Detail:show'])
+  })
+})
+
+describe('page frame', () => {
+  it.each([
+    ['android', 24, '74px'],
+    ['ios', 20, '65px'],
+  ] as const)(
+    'draws the system title bar on %s as status bar + bar height',
+    async (platform, statusBarHeight, height) => {
+      await startKit({ platform, statusBarHeight })
+      await navigateTo('/p/Detail')
+      await settle()
+      const bar = topFrame().find('[data-testid="system-title-bar"]')
+      expect(bar.attributes('style')).toContain(`height: ${height}`)
+      expect(bar.attributes('style')).toMatch(/background: (#d9f4ff|rgb\(217, 244, 255\))/i)
+      expect(bar.text()).toBe('详情')
+    },
+  )
+
+  it('gives routes with their own bar no kit bar, and the back arrow only with a page below', async () => {
+    await startKit()
+    await reLaunch('/p/List')
+    await settle()
+    expect(topFrame().find('.qv-titlebar__back').exists()).toBe(false)
+    await navigateTo('/p/Shared')
+    await settle()
+    expect(topFrame().find('[data-testid="system-title-bar"]').exists()).toBe(false)
+    await navigateTo('/p/Detail')
+    await settle()
+    await topFrame().find('.qv-titlebar__back').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['p/List', 'p/Shared'])
+  })
+
+  it('sets the top page title at run time; the agreement placeholder takes it from its query', async () => {
+    await startKit()
+    await navigateTo(buildUrl('/pages/auth/RulePage', { name: '用户协议' }))
+    await settle()
+    expect(topFrame().find('[data-placeholder="pages/auth/RulePage"]').exists()).toBe(true)
+    expect(topFrame().find('.qv-titlebar__title').text()).toBe('用户协议')
+    expect(fake.titles).toEqual(['用户协议'])
+
+    await navigateTo('/p/List')
+    await settle()
+    setNavigationBarTitle('新标题')
+    await nextTick()
+    expect(topFrame().find('.qv-titlebar__title').text()).toBe('新标题')
+    await navigateBack()
+    await settle()
+    expect(topFrame().find('.qv-titlebar__title').text()).toBe('用户协议')
+  })
+
+  it('shows a placeholder with the app title bar for a custom route not built yet', async () => {
+    await startKit()
+    await navigateTo('/p/Soon')
+    await settle()
+    const frame = topFrame()
+    expect(frame.find('[data-placeholder="p/Soon"]').exists()).toBe(true)
+    expect(frame.find('.qv-titlebar').exists()).toBe(false)
+    expect(frame.find('[data-testid="head-nav"]').text()).toContain('即将')
+    expect(frame.find('[data-testid="head-nav-back"]').exists()).toBe(true)
+  })
+
+  it('reports the page scroll and puts a page back where it was left', async () => {
+    await startKit()
+    const scrolls: number[] = []
+    const loaded = await table.loadGroup('p')
+    ;(loaded['p/List'] as any).onPageScroll = ({ scrollTop }: { scrollTop: number }) =>
+      scrolls.push(scrollTop)
+    await navigateTo('/p/List')
+    await settle()
+    const body = topFrame().find('.qv-page__body')
+    ;(body.element as HTMLElement).scrollTop = 120
+    await body.trigger('scroll')
+    expect(scrolls).toEqual([120])
+
+    await navigateTo('/p/Detail')
+    await settle()
+    ;(body.element as HTMLElement).scrollTop = 0
+    await navigateBack()
+    await settle()
+    expect((body.element as HTMLElement).scrollTop).toBe(120)
+  })
+
+  it('asks the top page for its share content', async () => {
+    await startKit()
+    expect(getShareContent()).toBeNull()
+    await navigateTo('/p/Shared')
+    await settle()
+    expect(getShareContent()).toEqual({
+      title: '来一起',
+      path: '/active/ActivieDetailPage?id=3',
+      imageUrl: 'https://img.example/c.png',
+    })
+  })
+})
+
+describe('address', () => {
+  const pos = (p: number) => new PopStateEvent('popstate', { state: { __qvNavPos: p } })
+
+  it('opens a linked page above the main screen, mirrors the top page and follows back presses', async () => {
+    window.history.replaceState(null, '', '#/p/Detail?id=3')
+    fake = installFakePlatform()
+    table = makeTable()
+    wrapper = mount(PageStack, {
+      props: { table, address: true },
+      global: { plugins: [pageHooksPlugin] },
+      attachTo: document.body,
+    })
+    await settle()
+    expect(routes()).toEqual(['p/Home', 'p/Detail'])
+    expect(window.location.hash).toBe('#/p/Detail?id=3')
+    // beneath the linked page lies an entry for the main screen
+    window.history.back()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    expect(routes()).toEqual(['p/Home'])
+    expect(window.location.hash).toBe('#/p/Home')
+    await navigateTo('/p/Detail?id=3')
+
+    await navigateTo(buildUrl('/p/List', { q: 'a&b' }))
+    expect(window.location.hash).toBe('#/p/List?q=a%26b')
+
+    // the browser's back button lands on the entry beneath ours
+    window.dispatchEvent(pos(window.history.state.__qvNavPos - 1))
+    await settle()
+    expect(routes()).toEqual(['p/Home', 'p/Detail'])
+    expect(window.location.hash).toBe('#/p/Detail?id=3')
+
+    // an address typed by the user: a known route is pushed, an unknown one changes nothing
+    window.history.pushState(null, '', '#/p/Shared')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(routes()).toEqual(['p/Home', 'p/Detail', 'p/Shared'])
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    window.history.pushState(null, '', '#/pages/chat/ChatBackgroundSetPage?id=1')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(error).toHaveBeenCalled()
+    expect(routes()).toEqual(['p/Home', 'p/Detail', 'p/Shared'])
+    expect(window.location.hash).toBe('#/p/Shared')
+    window.history.replaceState(null, '', '#')
+  })
+})

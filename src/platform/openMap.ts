@@ -1,0 +1,56 @@
+// "Open a point in the system map": a full-screen map view of the point with its name and address.
+// The map-service client supplies the map pictures (setStaticMapBuilder) when the app starts.
+import { createApp, h } from 'vue'
+import MapView from './views/MapView.vue'
+import { layerHost } from './mapPicker'
+
+export type StaticMapBuilder = (latitude: number, longitude: number, width: number, height: number) => string
+
+let buildMap: StaticMapBuilder = () => ''
+export function setStaticMapBuilder(fn: StaticMapBuilder): void {
+  buildMap = fn
+}
+
+export interface OpenLocationOptions {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+/** Resolves once the map is shown; rejects for a point that is not a coordinate. */
+export function openLocation(o: OpenLocationOptions): Promise<void> {
+  const latitude = Number(o.latitude)
+  const longitude = Number(o.longitude)
+  if (
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    return Promise.reject({ errMsg: 'openLocation:fail invalid location' })
+  }
+  if (typeof document === 'undefined') return Promise.reject({ errMsg: 'openLocation:fail no map' })
+  const host = layerHost()
+  const width = Math.min(host.parentElement?.clientWidth || 375, 1024)
+  const image = buildMap(latitude, longitude, width * 2, Math.round(width * 2 * 1.2))
+  let mounted = true
+  const app = createApp({
+    render: () =>
+      h(MapView, {
+        latitude,
+        longitude,
+        name: o.name ?? '',
+        address: o.address ?? '',
+        image,
+        onClosed: () => {
+          if (!mounted) return
+          mounted = false
+          app.unmount()
+          host.remove()
+        },
+      }),
+  })
+  app.mount(host)
+  return Promise.resolve()
+}

@@ -1,0 +1,18 @@
+// Full-screen image preview (Vant's image preview).
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+
+/** Opens the pictures full screen at `current` (an index or one of the URLs). */
+export function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
+  const urls = (o.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
+  if (!urls.length) return Promise.reject({ errMsg: 'previewImage:fail no image' })
+  let start = 0
+  if (typeof o.current === 'number') start = o.current
+  else if (typeof o.current === 'string' && o.current !== '') {
+    const i = urls.indexOf(o.current)
+    start = i >= 0 ? i : /^\d+$/.test(o.current) ? Number(o.current) : 0
+  }
+  if (!(start >= 0 && start < urls.length)) start = 0
+  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 })
+  return Promise.resolve()
+}

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { encodePng } from '../../devserver/routes/amap'
+import { snapshotFrame } from '../../devserver/routes/oss'
+
+// Two real pictures: a PNG and a JPEG whose name has two dots.
+function picturePng(): Buffer {
+  const w = 240
+  const h = 160
+  const rgb = new Uint8Array(w * h * 3)
+  for (let i = 0; i < w * h; i++) {
+    const x = i % w
+    rgb.set([40 + (x % 200), 150, 220 - (x % 180)], i * 3)
+  }
+  return encodePng(w, h, rgb)
+}
+
+/** Opens the upload test page: a route of the app, or (dev server only) mounted from its module. */
+async function openJourneyPage(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}/#/testing/UploadJourneyPage`)
+  const journey = page.getByTestId('upload-journey')
+  try {
+    await journey.waitFor({ timeout: 4000 })
+  } catch {
+    if (process.env.E2E_MODE !== 'dev')
+      throw new Error('the upload test page is not mounted at /testing/UploadJourneyPage')
+    await page.evaluate("import('/src/testing/mountUploadJourney.ts')")
+    await journey.waitFor()
+  }
+}
+
+describe('choosing and uploading pictures', () => {
+  let app: RunningApp
+  let browser: Browser
+  beforeAll(async () => {
+    app = await startApp()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+
+  it('two pictures chosen through the file input go to the storage, load from their URLs and preview full screen', async () => {
+    const page = await (await phoneContext(browser)).newPage()
+    logPageErrors(page, 'upload')
+    await openJourneyPage(page, app.baseURL)
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('choose').click()
+    const fc = await chooser
+    expect(fc.isMultiple()).toBe(true)
+    await fc.setFiles([
+      { name: 'beach.png', mimeType: 'image/png', buffer: picturePng() },
+      { name: 'holiday.v2.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(snapshotFrame()) },
+    ])
+
+    const cells = page.getByTestId('uploaded')
+    await expect.poll(() => cells.count()).toBe(2)
+    const images = await page.$$eval('[data-testid=uploaded] img', (els) =>
+      els.map((el) => {
+        const img = el as HTMLImageElement
+        return { src: img.src, complete: img.complete, width: img.naturalWidth }
+      }),
+    )
+    expect(images.map((i) => i.src)).toEqual([
+      expect.stringMatching(new RegExp(`^${app.baseURL}/oss/uploads/\\d{8}/\\d{17}\\.png$`)),
+      expect.stringMatching(/\/oss\/uploads\/\d{8}\/\d{17}\.jpg$/),
+    ])
+    await expect
+      .poll(() =>
+        page.$$eval('[data-testid=uploaded] img', (els) =>
+          els.map((el) => (el as HTMLImageElement).naturalWidth),
+        ),
+      )
+      .toEqual([240, 320])
+    expect([...app.ctx.db.oss.keys()]).toHaveLength(2)
+    await expect.poll(() => page.getByTestId('status').textContent()).toBe('已上传2张')
+    await shot(page, 'upload-grid')
+
+    await cells.nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await expect
+      .poll(() =>
+        page.$$eval(
+          '.van-image-preview img',
+          (els) => els.map((el) => (el as HTMLImageElement).naturalWidth).filter((w) => w > 0).length,
+        ),
+      )
+      .toBeGreaterThan(0)
+    const box = await preview.boundingBox()
+    expect(box?.width).toBe(375)
+    await page.waitForTimeout(400) // let the preview finish fading in
+    await shot(page, 'upload-preview')
+  })
+})
