@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
-import { encodePng } from '../../devserver/routes/amap'
+import { encodePng } from '../../devserver/png'
 import { snapshotFrame } from '../../devserver/routes/oss'
 
 // Two real pictures: a PNG and a JPEG whose name has two dots.
