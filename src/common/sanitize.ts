@@ -102,10 +102,30 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   return p
 }
 
-/** The HTML with everything outside the allow-list removed. */
+let works: boolean | null = null
+/** Checked once: a document whose DOM the sanitiser cannot walk lets markup through unchanged. */
+function purifierWorks(p: ReturnType<typeof DOMPurify>): boolean {
+  if (works === null) {
+    const probe = p.isSupported ? String(p.sanitize('<b>x</b><img src="x" onerror="y()"><script>z()</script>')) : ''
+    works = p.isSupported && probe.includes('<b>') && !/onerror|<script/i.test(probe)
+    if (!works) console.warn('[sanitize] the HTML sanitiser does not work here: rich text is shown as plain text')
+  }
+  return works
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * The HTML with everything outside the allow-list removed. Where the sanitiser cannot work
+ * (a document without the DOM it needs), the text is shown as plain text rather than trusted.
+ */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  return getPurifier().sanitize(String(html), {
+  const purifier = getPurifier()
+  if (!purifierWorks(purifier)) return escapeText(String(html))
+  return purifier.sanitize(String(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

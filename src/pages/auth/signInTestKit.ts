@@ -1,7 +1,7 @@
 // Test helpers for the sign-in pages: a scripted API client, a recorded page stack and a small
 // store, so that a page can be mounted and driven without the app around it.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { createStore } from 'vuex'
 import configs from '../../configs'
 import kits from '../../common/basicKits'
@@ -10,8 +10,15 @@ import { safeHtmlPlugin } from '../../common/safeHtml'
 
 export { navState } from './navFake'
 
+type Post = (
+  path: string,
+  data?: Record<string, any> | null,
+  loadingTitle?: string,
+  mode?: number | string,
+) => Promise<any>
+
 export interface ScriptedNet {
-  post: ReturnType<typeof vi.fn>
+  post: Mock<Post>
   /** answers for the next requests, in order: a reply, or an Error-like value to reject with */
   replies: ({ reply: unknown } | { reject: unknown })[]
 }
@@ -19,7 +26,7 @@ export interface ScriptedNet {
 export function scriptedNet(): ScriptedNet {
   const net: ScriptedNet = {
     replies: [],
-    post: vi.fn((_path: string, _data?: Record<string, unknown>, _title?: string) => {
+    post: vi.fn<Post>(() => {
       const next = net.replies.shift()
       if (!next) return Promise.resolve({ code: 1, msg: '', data: null })
       return 'reject' in next ? Promise.reject(next.reject) : Promise.resolve(next.reply)
