@@ -106,6 +106,7 @@ if (TEST_PAGES) {
   table['testing/ComponentsGallery'] = custom('组件')
   table['testing/UploadJourneyPage'] = custom('上传')
   table['testing/PaymentQrTestPage'] = custom('媒体与支付')
+  table['testing/NetBenchPage'] = custom('网络')
 }
 
 export const routes: Record<string, RouteDef> = Object.fromEntries(

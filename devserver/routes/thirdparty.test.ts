@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDevApp, type DevApp } from '../app'
 import { issueToken } from '../accounts'
-import { SEED_ALIPAY, SEED_BOUND_USER, SEED_WECHAT, setAlipayDevice, setSimMobile, setWechatDevice } from './thirdparty'
+import {
+  SEED_ALIPAY,
+  SEED_BOUND_USER,
+  SEED_WECHAT,
+  setAlipayDevice,
+  setSimMobile,
+  setWechatDevice,
+} from './thirdparty'
 
 let dev: DevApp
 
@@ -10,27 +17,42 @@ async function call(path: string, fields: Record<string, string> = {}, token = '
     new Request(`http://stand-in${path}`, {
       method,
       headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-      body: method === 'POST' ? new URLSearchParams({ ...fields, source_model: 'mobile' }).toString() : undefined,
+      body:
+        method === 'POST' ? new URLSearchParams({ ...fields, source_model: 'mobile' }).toString() : undefined,
     }),
   )
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any; message?: string } }
+  return {
+    status: res.status,
+    body: (await res.json()) as { code: number; msg: string; data: any; message?: string },
+  }
 }
-const post = async (path: string, fields: Record<string, string> = {}, token = '') => (await call(path, fields, token)).body
+const post = async (path: string, fields: Record<string, string> = {}, token = '') =>
+  (await call(path, fields, token)).body
 
 /** The WeChat app's authorisation for the account on the phone, and the fields the client sends. */
 async function wechatFields() {
   const auth = (await post('/__provider/wechat/authorize')).data
   const info = (await post('/__provider/wechat/userinfo', { access_token: auth.access_token })).data
-  return { unionid: info.unionId, openid: info.openId, avatar: info.avatarUrl, nickname: info.nickName, access_token: auth.access_token }
+  return {
+    unionid: info.unionId,
+    openid: info.openId,
+    avatar: info.avatarUrl,
+    nickname: info.nickName,
+    access_token: auth.access_token,
+  }
 }
 async function alipayFields() {
-  const { auth_code } = (await post('/__provider/alipay/authorize', { app_id: 'dev-alipay-app', scope: 'auth_user' })).data
+  const { auth_code } = (
+    await post('/__provider/alipay/authorize', { app_id: 'dev-alipay-app', scope: 'auth_user' })
+  ).data
   const d = (await post('/api/user/aliGetOpenid', { code: auth_code })).data
   return { openid: d.openid, avatar: d.avatar, nickname: d.nickname, access_token: d.access_token }
 }
 async function smsCode(mobile: string) {
   expect(await post('/api/sms/send', { mobile, event: 'openidbindmobile' })).toMatchObject({ code: 1 })
-  const res = await dev.app.fetch(new Request(`http://stand-in/__test/sms?mobile=${mobile}&event=openidbindmobile`))
+  const res = await dev.app.fetch(
+    new Request(`http://stand-in/__test/sms?mobile=${mobile}&event=openidbindmobile`),
+  )
   return ((await res.json()) as { code: string }).code
 }
 const userOfToken = (token: string) => dev.ctx.db.tokens.get(token)
@@ -61,31 +83,43 @@ describe('WeChat and Alipay sign-in', () => {
     },
   ]
 
-  it.each(flows)('$name: a known identity signs in at once as its account, without a phone number', async (flow) => {
-    flow.known()
-    const f = await flow.fields()
-    expect(await post(flow.check, flow.checkFields(f))).toMatchObject({ code: 1, data: 0 })
-    const r = await post(flow.login, { ...f, mobile: '', code: '' })
-    expect(r.code).toBe(1)
-    expect(r.data.id).toBe(SEED_BOUND_USER)
-    expect(userOfToken(r.data.token)).toBe(SEED_BOUND_USER)
-  })
+  it.each(flows)(
+    '$name: a known identity signs in at once as its account, without a phone number',
+    async (flow) => {
+      flow.known()
+      const f = await flow.fields()
+      expect(await post(flow.check, flow.checkFields(f))).toMatchObject({ code: 1, data: 0 })
+      const r = await post(flow.login, { ...f, mobile: '', code: '' })
+      expect(r.code).toBe(1)
+      expect(r.data.id).toBe(SEED_BOUND_USER)
+      expect(userOfToken(r.data.token)).toBe(SEED_BOUND_USER)
+    },
+  )
 
-  it.each(flows)('$name: a new identity needs a phone number and its SMS code, then is bound', async (flow) => {
-    const f = await flow.fields()
-    expect(await post(flow.check, flow.checkFields(f))).toMatchObject({ code: 1, data: 1 })
-    expect(await post(flow.login, { ...f, mobile: '', code: '' })).toMatchObject({ code: 0, msg: '请填写手机号' })
-    expect(await post(flow.login, { ...f, mobile: '13912340000', code: '0000' })).toMatchObject({ code: 0 })
+  it.each(flows)(
+    '$name: a new identity needs a phone number and its SMS code, then is bound',
+    async (flow) => {
+      const f = await flow.fields()
+      expect(await post(flow.check, flow.checkFields(f))).toMatchObject({ code: 1, data: 1 })
+      expect(await post(flow.login, { ...f, mobile: '', code: '' })).toMatchObject({
+        code: 0,
+        msg: '请填写手机号',
+      })
+      expect(await post(flow.login, { ...f, mobile: '13912340000', code: '0000' })).toMatchObject({ code: 0 })
 
-    const code = await smsCode('13912340000')
-    const r = await post(flow.login, { ...f, mobile: '13912340000', code })
-    expect(r).toMatchObject({ code: 1 })
-    const user = dev.ctx.db.users.find((u) => u.id === r.data.id)!
-    expect(user).toMatchObject({ mobile: '13912340000', [flow.field]: f.openid })
+      const code = await smsCode('13912340000')
+      const r = await post(flow.login, { ...f, mobile: '13912340000', code })
+      expect(r).toMatchObject({ code: 1 })
+      const user = dev.ctx.db.users.find((u) => u.id === r.data.id)!
+      expect(user).toMatchObject({ mobile: '13912340000', [flow.field]: f.openid })
 
-    // the next authorisation of the same identity finds it bound
-    expect(await post(flow.check, flow.checkFields(await flow.fields()))).toMatchObject({ code: 1, data: 0 })
-  })
+      // the next authorisation of the same identity finds it bound
+      expect(await post(flow.check, flow.checkFields(await flow.fields()))).toMatchObject({
+        code: 1,
+        data: 0,
+      })
+    },
+  )
 
   it.each(flows)('$name: an existing account of that number is bound, not duplicated', async (flow) => {
     const f = await flow.fields()
@@ -95,12 +129,15 @@ describe('WeChat and Alipay sign-in', () => {
     expect(dev.ctx.db.users).toHaveLength(before)
   })
 
-  it.each(flows)('$name: a number already bound to another identity of the provider is refused', async (flow) => {
-    const f = await flow.fields()
-    const r = await post(flow.login, { ...f, mobile: '13800001002', code: await smsCode('13800001002') })
-    expect(r.code).toBe(0)
-    expect(r.msg).toMatch(/已绑定/)
-  })
+  it.each(flows)(
+    '$name: a number already bound to another identity of the provider is refused',
+    async (flow) => {
+      const f = await flow.fields()
+      const r = await post(flow.login, { ...f, mobile: '13800001002', code: await smsCode('13800001002') })
+      expect(r.code).toBe(0)
+      expect(r.msg).toMatch(/已绑定/)
+    },
+  )
 
   it.each(flows)('$name: the proof is spent by the sign-in it opened', async (flow) => {
     flow.known()
@@ -111,12 +148,36 @@ describe('WeChat and Alipay sign-in', () => {
 
   // An attacker who knows the bound account's open id must not get its token.
   it.each([
-    ['WeChat, no proof at all', '/api/user/wxAppLogin', async () => ({ ...SEED_WECHAT.known, access_token: '' })],
-    ['WeChat, a made-up proof', '/api/user/wxAppLogin', async () => ({ ...SEED_WECHAT.known, access_token: 'forged' })],
-    ['WeChat, the proof of another account', '/api/user/wxAppLogin', async () => ({ ...(await wechatFields()), openid: SEED_WECHAT.known.openid })],
-    ['WeChat check, the proof of another account', '/api/user/openidIsBindMobile', async () => ({ ...(await wechatFields()), openid: SEED_WECHAT.known.openid })],
-    ['Alipay, no ticket', '/api/user/aliAppLogin', async () => ({ openid: SEED_ALIPAY.known.openid, access_token: '' })],
-    ['Alipay, the ticket of another account', '/api/user/aliAppLogin', async () => ({ ...(await alipayFields()), openid: SEED_ALIPAY.known.openid })],
+    [
+      'WeChat, no proof at all',
+      '/api/user/wxAppLogin',
+      async () => ({ ...SEED_WECHAT.known, access_token: '' }),
+    ],
+    [
+      'WeChat, a made-up proof',
+      '/api/user/wxAppLogin',
+      async () => ({ ...SEED_WECHAT.known, access_token: 'forged' }),
+    ],
+    [
+      'WeChat, the proof of another account',
+      '/api/user/wxAppLogin',
+      async () => ({ ...(await wechatFields()), openid: SEED_WECHAT.known.openid }),
+    ],
+    [
+      'WeChat check, the proof of another account',
+      '/api/user/openidIsBindMobile',
+      async () => ({ ...(await wechatFields()), openid: SEED_WECHAT.known.openid }),
+    ],
+    [
+      'Alipay, no ticket',
+      '/api/user/aliAppLogin',
+      async () => ({ openid: SEED_ALIPAY.known.openid, access_token: '' }),
+    ],
+    [
+      'Alipay, the ticket of another account',
+      '/api/user/aliAppLogin',
+      async () => ({ ...(await alipayFields()), openid: SEED_ALIPAY.known.openid }),
+    ],
   ])('%s is refused', async (_name, path, fields) => {
     const r = await post(path, { ...(await fields()), mobile: '', code: '' } as Record<string, string>)
     expect(r.code).toBe(0)
@@ -124,8 +185,11 @@ describe('WeChat and Alipay sign-in', () => {
   })
 
   it('exchanges an Alipay auth code once only', async () => {
-    const { auth_code } = (await post('/__provider/alipay/authorize', { app_id: 'x', scope: 'auth_user' })).data
-    expect((await post('/api/user/aliGetOpenid', { code: auth_code })).data).toMatchObject({ openid: SEED_ALIPAY.fresh.openid })
+    const { auth_code } = (await post('/__provider/alipay/authorize', { app_id: 'x', scope: 'auth_user' }))
+      .data
+    expect((await post('/api/user/aliGetOpenid', { code: auth_code })).data).toMatchObject({
+      openid: SEED_ALIPAY.fresh.openid,
+    })
     expect(await post('/api/user/aliGetOpenid', { code: auth_code })).toMatchObject({ code: 0, data: null })
     expect(await post('/api/user/aliGetOpenid', { code: '' })).toMatchObject({ code: 0, data: null })
   })
@@ -161,7 +225,9 @@ describe('one-tap sign-in', () => {
   })
 
   it('the cloud function refuses an unknown token, and there is no token without a SIM card', async () => {
-    expect((await call('/__provider/onetap/getPhoneNumber', { access_token: 'x', openid: 'y' })).body.code).not.toBe(0)
+    expect(
+      (await call('/__provider/onetap/getPhoneNumber', { access_token: 'x', openid: 'y' })).body.code,
+    ).not.toBe(0)
     setSimMobile(dev.ctx, '')
     expect((await call('/__provider/onetap/prelogin', {}, '', 'GET')).body.code).toBe(0)
     expect((await post('/__provider/onetap/authorize')).code).toBe(0)

@@ -71,8 +71,20 @@ export interface ThirdPartyTables {
 
 /** Seeded identities: one bound to a seed account, one that the server has never seen. */
 export const SEED_WECHAT = {
-  known: { openid: 'wx-open-known', unionid: 'wx-union-known', nickname: '沐阳的微信', avatar: avatarOf(2), mobile: '13800001002' },
-  fresh: { openid: 'wx-open-fresh', unionid: 'wx-union-fresh', nickname: '微信新朋友', avatar: avatarOf(5), mobile: '13912345678' },
+  known: {
+    openid: 'wx-open-known',
+    unionid: 'wx-union-known',
+    nickname: '沐阳的微信',
+    avatar: avatarOf(2),
+    mobile: '13800001002',
+  },
+  fresh: {
+    openid: 'wx-open-fresh',
+    unionid: 'wx-union-fresh',
+    nickname: '微信新朋友',
+    avatar: avatarOf(5),
+    mobile: '13912345678',
+  },
 } satisfies Record<string, WechatAccount>
 export const SEED_ALIPAY = {
   known: { openid: '2088000000001002', nickname: '沐阳', avatar: avatarOf(2) },
@@ -167,7 +179,8 @@ interface Identity {
  * Answers the account, or the refusal text.
  */
 function bindOrSignIn(ctx: DevContext, id: Identity, f: Record<string, string>): UserRow | string {
-  const known = findBy(ctx, id.field, id.openid) ?? (id.unionid ? findBy(ctx, 'wx_unionid', id.unionid) : undefined)
+  const known =
+    findBy(ctx, id.field, id.openid) ?? (id.unionid ? findBy(ctx, 'wx_unionid', id.unionid) : undefined)
   if (known) {
     if (!known[id.field]) known[id.field] = id.openid
     return known
@@ -197,7 +210,10 @@ function bindOrSignIn(ctx: DevContext, id: Identity, f: Record<string, string>):
 function sealPhone(session: WechatSession, mobile: string): { encryptedData: string; iv: string } {
   const iv = randomBytes(16)
   const c = createCipheriv('aes-128-cbc', session.sessionKey, iv)
-  const data = Buffer.concat([c.update(JSON.stringify({ phoneNumber: mobile, purePhoneNumber: mobile, countryCode: '86' }), 'utf8'), c.final()])
+  const data = Buffer.concat([
+    c.update(JSON.stringify({ phoneNumber: mobile, purePhoneNumber: mobile, countryCode: '86' }), 'utf8'),
+    c.final(),
+  ])
   return { encryptedData: data.toString('base64'), iv: iv.toString('base64') }
 }
 function openPhone(session: WechatSession, encryptedData: string, iv: string): string | null {
@@ -237,7 +253,13 @@ export function register(app: Hono, ctx: DevContext): void {
     if (!a) return fail(c, '未安装微信')
     const access_token = secret()
     t().wechatTokens.set(access_token, { openid: a.openid, expires: Date.now() + PROOF_TTL_MS })
-    return ok(c, { code: newWechatSession(a.openid), access_token, openid: a.openid, unionid: a.unionid, expires_in: PROOF_TTL_MS / 1000 })
+    return ok(c, {
+      code: newWechatSession(a.openid),
+      access_token,
+      openid: a.openid,
+      unionid: a.unionid,
+      expires_in: PROOF_TTL_MS / 1000,
+    })
   })
 
   // The user information behind an access token.
@@ -305,7 +327,8 @@ export function register(app: Hono, ctx: DevContext): void {
   app.post('/__provider/onetap/getPhoneNumber', async (c) => {
     const f = await form(c)
     const proof = live(t().oneTapTokens, f.access_token ?? '')
-    if (!proof || proof.openid !== f.openid) return c.json({ code: 30005, message: '一键登录凭证无效或已过期' })
+    if (!proof || proof.openid !== f.openid)
+      return c.json({ code: 30005, message: '一键登录凭证无效或已过期' })
     return c.json({ code: 0, message: '', data: { phoneNumber: proof.mobile } })
   })
 
@@ -316,8 +339,16 @@ export function register(app: Hono, ctx: DevContext): void {
     const proof = live(t().wechatTokens, (f.access_token ?? '').trim())
     if (!proof) return '微信授权已失效，请重新授权'
     const a = t().wechatAccounts.get(proof.openid)
-    if (!a || (f.openid ?? '') !== a.openid || (!!f.unionid && f.unionid !== a.unionid)) return '微信身份校验失败'
-    return { field: 'wx_openid', openid: a.openid, unionid: a.unionid, nickname: a.nickname, avatar: a.avatar, name: '微信' }
+    if (!a || (f.openid ?? '') !== a.openid || (!!f.unionid && f.unionid !== a.unionid))
+      return '微信身份校验失败'
+    return {
+      field: 'wx_openid',
+      openid: a.openid,
+      unionid: a.unionid,
+      nickname: a.nickname,
+      avatar: a.avatar,
+      name: '微信',
+    }
   }
   const alipayIdentity = (f: Record<string, string>): Identity | string => {
     const proof = live(t().alipayTickets, (f.access_token ?? '').trim())
@@ -380,7 +411,8 @@ export function register(app: Hono, ctx: DevContext): void {
     const mobile = (f.mobile ?? '').trim()
     const token = (f.access_token ?? '').trim()
     const proof = live(t().oneTapTokens, token)
-    if (!proof || proof.openid !== f.openid || proof.mobile !== mobile) return fail(c, '本机号码校验失败，请使用其他方式登录')
+    if (!proof || proof.openid !== f.openid || proof.mobile !== mobile)
+      return fail(c, '本机号码校验失败，请使用其他方式登录')
     t().oneTapTokens.delete(token)
     const user = findUserByMobile(ctx, mobile) ?? createUser(ctx, { mobile })
     return ok(c, signedIn(ctx, user), '登录成功')
@@ -395,7 +427,9 @@ export function register(app: Hono, ctx: DevContext): void {
     t().wechatCodes.delete(code)
     const mobile = openPhone(session, f.encryptedData ?? '', f.iv ?? '')
     if (!mobile) return fail(c, '手机号解密失败，请重试')
-    const user = findUserByMobile(ctx, mobile) ?? createUser(ctx, { mobile, p_invite_code: (f.p_invite_code ?? '').trim() })
+    const user =
+      findUserByMobile(ctx, mobile) ??
+      createUser(ctx, { mobile, p_invite_code: (f.p_invite_code ?? '').trim() })
     if (!user.wx_openid && !findBy(ctx, 'wx_openid', session.openid)) user.wx_openid = session.openid
     return ok(c, signedIn(ctx, user), '登录成功')
   })

@@ -58,7 +58,10 @@ export function onkeyLogin(callback: OnekeyAnswer): Promise<void> {
 }
 
 /** Turns the one-tap answer into the phone number and asks the server to sign in with it. */
-export function loadMobile(res: { authResult?: Partial<oneTap.OneTapAuthResult> } | null | undefined, callback: OnekeyAnswer): Promise<void> {
+export function loadMobile(
+  res: { authResult?: Partial<oneTap.OneTapAuthResult> } | null | undefined,
+  callback: OnekeyAnswer,
+): Promise<void> {
   const access_token = res?.authResult?.access_token ?? ''
   const openid = res?.authResult?.openid ?? ''
   showLoading({ title: '加载中', mask: false })
@@ -71,15 +74,22 @@ export function loadMobile(res: { authResult?: Partial<oneTap.OneTapAuthResult> 
           content: result?.message ?? '',
           showCancel: false,
           confirmText: '知道了',
-        }).then(() => navigateBack(1).catch(() => reLaunch('/pages/auth/login').catch((e) => console.warn('relaunch failed', e))))
+        }).then(() =>
+          navigateBack(1).catch(() =>
+            reLaunch('/pages/auth/login').catch((e) => console.warn('relaunch failed', e)),
+          ),
+        )
       }
-      return net.post('/api/user/onekeyLogin', { mobile: result.data?.phoneNumber ?? '', access_token, openid }).then(
-        (reply) => {
-          if (reply && reply.code == 1) callback(reply.data && typeof reply.data === 'object' ? reply.data : {})
-          else showToast({ title: signInRefusal(reply), icon: 'none' })
-        },
-        (e) => showToast({ title: rejectionText(e), icon: 'none' }),
-      )
+      return net
+        .post('/api/user/onekeyLogin', { mobile: result.data?.phoneNumber ?? '', access_token, openid })
+        .then(
+          (reply) => {
+            if (reply && reply.code == 1)
+              callback(reply.data && typeof reply.data === 'object' ? reply.data : {})
+            else showToast({ title: signInRefusal(reply), icon: 'none' })
+          },
+          (e) => showToast({ title: rejectionText(e), icon: 'none' }),
+        )
     },
     (e) => {
       hideLoading()

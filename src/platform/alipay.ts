@@ -19,7 +19,12 @@ export interface AlipayLoginResult {
   auth_code?: string
 }
 
-const BRAND = { provider: 'alipay' as const, brand: '支付宝', icon: '/static/images/zhifubao.png', color: '#1677ff' }
+const BRAND = {
+  provider: 'alipay' as const,
+  brand: '支付宝',
+  icon: '/static/images/zhifubao.png',
+  color: '#1677ff',
+}
 
 async function authorise(opts: AlipayLoginOptions): Promise<AlipayLoginResult> {
   const cancelled = { resultStatus: '6001', memo: '用户取消' }
@@ -28,7 +33,12 @@ async function authorise(opts: AlipayLoginOptions): Promise<AlipayLoginResult> {
   if (scripted === 'cancel') return cancelled
   if (!opts?.appId || !opts.scheme) return { resultStatus: '4000', memo: '缺少应用配置' }
   if (!scripted) {
-    const account = await callProvider<{ nickname: string; avatar: string }>('/alipay/account', 'alipay', undefined, 'GET').catch(() => null)
+    const account = await callProvider<{ nickname: string; avatar: string }>(
+      '/alipay/account',
+      'alipay',
+      undefined,
+      'GET',
+    ).catch(() => null)
     const allowed = await askUser({
       ...BRAND,
       asks: '获取你的支付宝账户信息（头像、昵称）',
@@ -39,7 +49,11 @@ async function authorise(opts: AlipayLoginOptions): Promise<AlipayLoginResult> {
     if (!allowed) return cancelled
   }
   try {
-    const r = await callProvider<{ auth_code: string }>('/alipay/authorize', 'alipay', { app_id: opts.appId, scope: opts.scope, scheme: opts.scheme })
+    const r = await callProvider<{ auth_code: string }>('/alipay/authorize', 'alipay', {
+      app_id: opts.appId,
+      scope: opts.scope,
+      scheme: opts.scheme,
+    })
     return { resultStatus: '9000', memo: '', auth_code: r.auth_code }
   } catch (e) {
     return { resultStatus: '4000', memo: (e as { errMsg?: string })?.errMsg || '授权失败' }

@@ -49,12 +49,15 @@ export async function callProvider<T = any>(
   try {
     res = await request({ url: base + path, method, data, timeout: 15000 })
   } catch (e) {
-    const msg = e && typeof e === 'object' && 'errMsg' in e ? String((e as { errMsg: unknown }).errMsg) : '网络错误'
+    const msg =
+      e && typeof e === 'object' && 'errMsg' in e ? String((e as { errMsg: unknown }).errMsg) : '网络错误'
     throw { errMsg: `${failPrefix} ${msg}` }
   }
   const body = res.data as any
-  if (res.statusCode !== 200 || !body || typeof body !== 'object') throw { errMsg: `${failPrefix} 服务不可用（${res.statusCode}）` }
-  if ('code' in body && Number(body.code) !== 1 && !('message' in body)) throw { errMsg: `${failPrefix} ${body.msg || '授权失败'}` }
+  if (res.statusCode !== 200 || !body || typeof body !== 'object')
+    throw { errMsg: `${failPrefix} 服务不可用（${res.statusCode}）` }
+  if ('code' in body && Number(body.code) !== 1 && !('message' in body))
+    throw { errMsg: `${failPrefix} ${body.msg || '授权失败'}` }
   return ('data' in body && !('message' in body) ? body.data : body) as T
 }
 
@@ -123,12 +126,23 @@ export function askUser(o: SheetOptions): Promise<boolean> {
             h('div', { class: 'qv-auth-actions' }, [
               h(
                 Button,
-                { class: 'qv-auth-refuse', round: true, 'data-testid': 'auth-sheet-refuse', onClick: () => answer(false) },
+                {
+                  class: 'qv-auth-refuse',
+                  round: true,
+                  'data-testid': 'auth-sheet-refuse',
+                  onClick: () => answer(false),
+                },
                 () => o.refuseText ?? '拒绝',
               ),
               h(
                 Button,
-                { class: 'qv-auth-allow', round: true, color: o.color, 'data-testid': 'auth-sheet-allow', onClick: () => answer(true) },
+                {
+                  class: 'qv-auth-allow',
+                  round: true,
+                  color: o.color,
+                  'data-testid': 'auth-sheet-allow',
+                  onClick: () => answer(true),
+                },
                 () => o.allowText ?? '允许',
               ),
             ]),

@@ -14,9 +14,20 @@ export interface UniverifyStyle {
   phoneNum?: { color?: string }
   slogan?: { color?: string }
   icon?: { path?: string }
-  authButton?: { normalColor?: string; highlightColor?: string; disabledColor?: string; textColor?: string; title?: string }
+  authButton?: {
+    normalColor?: string
+    highlightColor?: string
+    disabledColor?: string
+    textColor?: string
+    title?: string
+  }
   otherLoginButton?: { visible?: boolean; title?: string }
-  privacyTerms?: { defaultCheckBoxState?: boolean; fontSize?: number; textColor?: string; termsColor?: string }
+  privacyTerms?: {
+    defaultCheckBoxState?: boolean
+    fontSize?: number
+    textColor?: string
+    termsColor?: string
+  }
 }
 export interface OneTapAuthResult {
   access_token: string
@@ -58,19 +69,29 @@ async function authorise(): Promise<{ errMsg: string; authResult: OneTapAuthResu
 }
 
 /** Shows the authorisation view; resolves when the user signs in, rejects when they close it. */
-export async function login(opts: { univerifyStyle?: UniverifyStyle } = {}): Promise<{ errMsg: string; authResult: OneTapAuthResult }> {
+export async function login(
+  opts: { univerifyStyle?: UniverifyStyle } = {},
+): Promise<{ errMsg: string; authResult: OneTapAuthResult }> {
   const scripted = takeScripted('univerify')
   if (scripted === 'cancel') throw { errMsg: 'login:fail 用户取消', code: 30003 } satisfies OneTapFailure
   if (scripted === 'fail') throw { errMsg: 'login:fail 一键登录失败', code: 30008 } satisfies OneTapFailure
   if (scripted === 'ok') return authorise()
-  const masked = await callProvider<{ mobile: string }>('/onetap/prelogin', 'login:fail', undefined, 'GET').then(
+  const masked = await callProvider<{ mobile: string }>(
+    '/onetap/prelogin',
+    'login:fail',
+    undefined,
+    'GET',
+  ).then(
     (r) => r.mobile,
     () => '',
   )
   return openView(opts.univerifyStyle ?? {}, masked)
 }
 
-function openView(style: UniverifyStyle, masked: string): Promise<{ errMsg: string; authResult: OneTapAuthResult }> {
+function openView(
+  style: UniverifyStyle,
+  masked: string,
+): Promise<{ errMsg: string; authResult: OneTapAuthResult }> {
   closeAuthView()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
@@ -109,35 +130,83 @@ function openView(style: UniverifyStyle, masked: string): Promise<{ errMsg: stri
     const termsSize = `${style.privacyTerms?.fontSize ?? 12}px`
     const app = createApp({
       render: () =>
-        h('div', { class: 'qv-onetap', style: { background: style.backgroundColor ?? '#ffffff' }, 'data-testid': 'onetap-view' }, [
-          h('button', { class: 'qv-onetap-close', 'aria-label': '关闭', 'data-testid': 'onetap-close', onClick: () => closeAuthView() }, '×'),
-          style.icon?.path ? h('img', { class: 'qv-onetap-icon', src: '/' + style.icon.path.replace(/^\/+/, ''), alt: '' }) : null,
-          h('div', { class: 'qv-onetap-phone', style: { color: style.phoneNum?.color ?? '#000000' } }, masked || '本机号码'),
-          h('div', { class: 'qv-onetap-slogan', style: { color: style.slogan?.color ?? '#8a8b90' } }, '认证服务由中国移动提供'),
-          h(
-            'button',
-            {
-              class: 'qv-onetap-auth',
-              style: { background: busy.value ? (btn.disabledColor ?? '#cccccc') : (btn.normalColor ?? '#3479f5'), color: btn.textColor ?? '#ffffff' },
-              'data-testid': 'onetap-auth',
-              onClick: signIn,
-            },
-            busy.value ? '登录中...' : (btn.title ?? '本机号码一键登录'),
-          ),
-          style.otherLoginButton?.visible === false
-            ? null
-            : h('button', { class: 'qv-onetap-other', onClick: () => closeAuthView() }, style.otherLoginButton?.title ?? '其他登录方式'),
-          hint.value ? h('div', { class: 'qv-onetap-hint' }, hint.value) : null,
-          h('label', { class: 'qv-onetap-terms', style: { fontSize: termsSize, color: style.privacyTerms?.textColor ?? '#8a8b90' } }, [
-            h('input', {
-              type: 'checkbox',
-              checked: ticked.value,
-              'data-testid': 'onetap-terms',
-              onChange: (e: Event) => (ticked.value = (e.target as HTMLInputElement).checked),
-            }),
-            h('span', ['我已阅读并同意', h('span', { style: { color: style.privacyTerms?.termsColor ?? '#3479f5' } }, '《中国移动认证服务条款》')]),
-          ]),
-        ]),
+        h(
+          'div',
+          {
+            class: 'qv-onetap',
+            style: { background: style.backgroundColor ?? '#ffffff' },
+            'data-testid': 'onetap-view',
+          },
+          [
+            h(
+              'button',
+              {
+                class: 'qv-onetap-close',
+                'aria-label': '关闭',
+                'data-testid': 'onetap-close',
+                onClick: () => closeAuthView(),
+              },
+              '×',
+            ),
+            style.icon?.path
+              ? h('img', { class: 'qv-onetap-icon', src: '/' + style.icon.path.replace(/^\/+/, ''), alt: '' })
+              : null,
+            h(
+              'div',
+              { class: 'qv-onetap-phone', style: { color: style.phoneNum?.color ?? '#000000' } },
+              masked || '本机号码',
+            ),
+            h(
+              'div',
+              { class: 'qv-onetap-slogan', style: { color: style.slogan?.color ?? '#8a8b90' } },
+              '认证服务由中国移动提供',
+            ),
+            h(
+              'button',
+              {
+                class: 'qv-onetap-auth',
+                style: {
+                  background: busy.value ? (btn.disabledColor ?? '#cccccc') : (btn.normalColor ?? '#3479f5'),
+                  color: btn.textColor ?? '#ffffff',
+                },
+                'data-testid': 'onetap-auth',
+                onClick: signIn,
+              },
+              busy.value ? '登录中...' : (btn.title ?? '本机号码一键登录'),
+            ),
+            style.otherLoginButton?.visible === false
+              ? null
+              : h(
+                  'button',
+                  { class: 'qv-onetap-other', onClick: () => closeAuthView() },
+                  style.otherLoginButton?.title ?? '其他登录方式',
+                ),
+            hint.value ? h('div', { class: 'qv-onetap-hint' }, hint.value) : null,
+            h(
+              'label',
+              {
+                class: 'qv-onetap-terms',
+                style: { fontSize: termsSize, color: style.privacyTerms?.textColor ?? '#8a8b90' },
+              },
+              [
+                h('input', {
+                  type: 'checkbox',
+                  checked: ticked.value,
+                  'data-testid': 'onetap-terms',
+                  onChange: (e: Event) => (ticked.value = (e.target as HTMLInputElement).checked),
+                }),
+                h('span', [
+                  '我已阅读并同意',
+                  h(
+                    'span',
+                    { style: { color: style.privacyTerms?.termsColor ?? '#3479f5' } },
+                    '《中国移动认证服务条款》',
+                  ),
+                ]),
+              ],
+            ),
+          ],
+        ),
     })
     app.mount(host)
     injectStyle()
@@ -145,7 +214,10 @@ function openView(style: UniverifyStyle, masked: string): Promise<{ errMsg: stri
 }
 
 /** The cloud function getPhoneNumber: the number behind a one-tap token. */
-export async function callFunction(opts: { name: 'getPhoneNumber'; data: OneTapAuthResult }): Promise<PhoneNumberResult> {
+export async function callFunction(opts: {
+  name: 'getPhoneNumber'
+  data: OneTapAuthResult
+}): Promise<PhoneNumberResult> {
   if (opts?.name !== 'getPhoneNumber') throw { errMsg: 'callFunction:fail 云函数不存在' }
   const r = await callProvider<PhoneNumberResult['result']>('/onetap/getPhoneNumber', 'callFunction:fail', {
     access_token: opts.data?.access_token ?? '',

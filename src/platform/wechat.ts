@@ -29,14 +29,23 @@ export interface PhoneNumberEvent {
   detail: { errMsg: string; encryptedData?: string; iv?: string }
 }
 
-const BRAND = { provider: 'weixin' as const, brand: '微信', icon: '/static/images/weixin.png', color: '#07c160' }
+const BRAND = {
+  provider: 'weixin' as const,
+  brand: '微信',
+  icon: '/static/images/weixin.png',
+  color: '#07c160',
+}
 
 // the access token of the last authorisation, which the user-information call reads with
 let lastToken = ''
 // the session of the last login code, which the phone-number button seals its data for
 let lastCode = ''
 
-async function confirmed(asks: string, fail: string, account: () => Promise<SheetAccount | null>): Promise<void> {
+async function confirmed(
+  asks: string,
+  fail: string,
+  account: () => Promise<SheetAccount | null>,
+): Promise<void> {
   const scripted = takeScripted('weixin')
   if (scripted === 'fail') throw { errMsg: `${fail} 微信服务暂不可用` }
   if (scripted === 'cancel') throw { errMsg: `${fail} 用户取消授权` }
@@ -50,7 +59,13 @@ interface SheetAccount {
   avatar?: string
   detail?: string
 }
-const deviceAccount = () => callProvider<{ nickname: string; avatar: string; mobile: string }>('/wechat/account', 'login:fail', undefined, 'GET')
+const deviceAccount = () =>
+  callProvider<{ nickname: string; avatar: string; mobile: string }>(
+    '/wechat/account',
+    'login:fail',
+    undefined,
+    'GET',
+  )
 
 /** The app authorisation: asks the user, then answers a login code and the access token. */
 export async function login(opts: { provider: 'weixin' }): Promise<WechatLoginResult> {
@@ -62,15 +77,24 @@ export async function login(opts: { provider: 'weixin' }): Promise<WechatLoginRe
   return {
     errMsg: 'login:ok',
     code: r.code,
-    authResult: { access_token: r.access_token, openid: r.openid, unionid: r.unionid, expires_in: r.expires_in },
+    authResult: {
+      access_token: r.access_token,
+      openid: r.openid,
+      unionid: r.unionid,
+      expires_in: r.expires_in,
+    },
   }
 }
 
 /** The WeChat user information of the last authorisation. */
-export async function getUserInfo(opts: { provider: 'weixin' }): Promise<{ errMsg: string; userInfo: WechatUserInfo }> {
+export async function getUserInfo(opts: {
+  provider: 'weixin'
+}): Promise<{ errMsg: string; userInfo: WechatUserInfo }> {
   if (opts?.provider !== 'weixin') throw { errMsg: 'getUserInfo:fail 不支持的登录方式' }
   if (!lastToken) throw { errMsg: 'getUserInfo:fail 请先登录' }
-  const u = await callProvider<WechatUserInfo>('/wechat/userinfo', 'getUserInfo:fail', { access_token: lastToken })
+  const u = await callProvider<WechatUserInfo>('/wechat/userinfo', 'getUserInfo:fail', {
+    access_token: lastToken,
+  })
   return { errMsg: 'getUserInfo:ok', userInfo: u }
 }
 
@@ -92,7 +116,11 @@ export async function requestPhoneNumber(): Promise<PhoneNumberEvent> {
       return { nickname: a.nickname, avatar: a.avatar, detail: a.mobile ? `微信绑定号码 ${a.mobile}` : '' }
     })
     if (!lastCode) await getLoginCode()
-    const r = await callProvider<{ encryptedData: string; iv: string }>('/wechat/phone', 'getPhoneNumber:fail', { code: lastCode })
+    const r = await callProvider<{ encryptedData: string; iv: string }>(
+      '/wechat/phone',
+      'getPhoneNumber:fail',
+      { code: lastCode },
+    )
     return { detail: { errMsg: 'getPhoneNumber:ok', encryptedData: r.encryptedData, iv: r.iv } }
   } catch (e) {
     return { detail: { errMsg: (e as { errMsg?: string })?.errMsg || 'getPhoneNumber:fail' } }

@@ -28,7 +28,12 @@ export class WxMobileLogin {
   /** The phone-number button's handler. */
   getPhoneNumber(e: PhoneNumberEvent): Promise<void> {
     const detail = e?.detail ?? ({} as PhoneNumberEvent['detail'])
-    const data = { encryptedData: detail.encryptedData, iv: detail.iv, code: this.code, p_invite_code: this.inviteCode() }
+    const data = {
+      encryptedData: detail.encryptedData,
+      iv: detail.iv,
+      code: this.code,
+      p_invite_code: this.inviteCode(),
+    }
     return this.s.net.post('/api/user/wxMobileLogin', data, '登录中').then(
       (res) => {
         if (res && res.code == 1) {
