@@ -127,7 +127,7 @@ describe('fixImage and buildFrom', () => {
   it.each([
     ['/uploads/20240101/1.png', `${configs.cdn}/uploads/20240101/1.png`],
     ['https://other.example/uploads/1.png', 'https://other.example/uploads/1.png'],
-    ['/static/images/a.png', '/static/images/a.png'],
+    ['/static/images/192x192.png', '/static/images/192x192.png'],
     ['', ''],
   ])('fixImage(%j) is %j', (path, want) => {
     expect(uploadKits.fixImage(path)).toBe(want)
