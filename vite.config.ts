@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { devserverPlugin } from './devserver/vite-plugin'
+import { devserverPlugin, standInSettings } from './devserver/vite-plugin'
 
 // One layout unit for the whole app: 750rpx is the width of the phone column.
 // `--rpx` is set on :root by src/styles/base.css; every `Nrpx` in a style becomes a calc over it.
@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => ({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
     }),
+    standInSettings() as Plugin,
     ...(mode === 'test' ? [] : [devserverPlugin() as Plugin]),
   ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },

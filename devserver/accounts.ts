@@ -1,6 +1,6 @@
 // Accounts of the stand-in: password hashes, sign-in tokens, and the user records that replies carry.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DevContext, UserRow } from './context'
+import type { DevContext, UserFields, UserRow } from './context'
 import { DEFAULT_AVATAR } from './seed/paths'
 import { qrPngDataUrl } from './png'
 
@@ -84,28 +84,18 @@ export function formatTime(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-/**
- * Creates an unverified account for a phone number (registration, or a first SMS sign-in).
- * An inviter's code that matches no account is dropped rather than stored.
- */
-export function createUser(
-  ctx: DevContext,
-  opts: { mobile: string; password?: string; p_invite_code?: string; nickname?: string; avatar?: string },
-): UserRow {
-  const id = ctx.db.users.reduce((m, u) => Math.max(m, u.id), 1000) + 1
-  const inviter = opts.p_invite_code ? findUserByInviteCode(ctx, opts.p_invite_code) : undefined
-  const user: UserRow = {
-    id,
-    mobile: opts.mobile.trim(),
-    password: opts.password ? hashPassword(opts.password) : '',
-    nickname: opts.nickname || `用户${opts.mobile.trim().slice(-4)}`,
-    avatar: opts.avatar || DEFAULT_AVATAR,
+/** The fields every account has, empty as a new account has them: unverified, nothing earned yet. */
+export type BlankProfile = Omit<
+  UserFields,
+  'id' | 'mobile' | 'password' | 'nickname' | 'avatar' | 'invite_code' | 'qrcode' | 'createtime'
+>
+export function blankProfile(): BlankProfile {
+  return {
     bio: '',
     gender: 1,
     age: 0,
     birthday: '',
-    invite_code: newInviteCode(ctx, id),
-    p_invite_code: inviter ? inviter.invite_code : '',
+    p_invite_code: '',
     auth_type: 1,
     is_vip: 0,
     is_agent: 0,
@@ -130,9 +120,31 @@ export function createUser(
     marry: '',
     money: '0.00',
     bg_images: [],
+    volunteer: null,
+  }
+}
+
+/**
+ * Creates an unverified account for a phone number (registration, or a first SMS sign-in).
+ * An inviter's code that matches no account is dropped rather than stored.
+ */
+export function createUser(
+  ctx: DevContext,
+  opts: { mobile: string; password?: string; p_invite_code?: string; nickname?: string; avatar?: string },
+): UserRow {
+  const id = ctx.db.users.reduce((m, u) => Math.max(m, u.id), 1000) + 1
+  const inviter = opts.p_invite_code ? findUserByInviteCode(ctx, opts.p_invite_code) : undefined
+  const user: UserRow = {
+    ...blankProfile(),
+    id,
+    mobile: opts.mobile.trim(),
+    password: opts.password ? hashPassword(opts.password) : '',
+    nickname: opts.nickname || `用户${opts.mobile.trim().slice(-4)}`,
+    avatar: opts.avatar || DEFAULT_AVATAR,
+    invite_code: newInviteCode(ctx, id),
+    p_invite_code: inviter ? inviter.invite_code : '',
     // a new account has no drawn QR file: its share code is drawn into the record itself
     qrcode: qrPngDataUrl(`qvl_user_${id}`),
-    volunteer: null,
     createtime: formatTime(new Date()),
   }
   ctx.db.users.push(user)

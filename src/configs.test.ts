@@ -42,6 +42,16 @@ describe('settings', () => {
       map_key: 'k123',
     })
   })
+
+  it('hold no access key of their own: an empty setting stays empty', async () => {
+    vi.resetModules()
+    vi.stubEnv('VITE_CDN', 'https://bucket.quorvel.test')
+    vi.stubEnv('VITE_OSS_ID', '')
+    vi.stubEnv('VITE_OSS_KEY', '')
+    vi.stubEnv('VITE_MAP_KEY', '')
+    const { default: c } = await import('./configs')
+    expect([c.oss_Id, c.oss_key, c.map_key]).toEqual(['', '', ''])
+  })
 })
 
 describe('storage accessors', () => {

@@ -47,13 +47,13 @@ const configs = {
   im_app_id: Number.isFinite(imAppId) && imAppId > 0 ? imAppId : 1400000000,
   /** the IM service's WebSocket address */
   im_url: urlSetting(env.VITE_IM_URL, host.replace(/^http/, 'ws') + '/im'),
-  // Object-storage access key. The fallbacks are only what the local stand-in accepts;
-  // a real deployment supplies VITE_OSS_ID / VITE_OSS_KEY.
-  oss_Id: textSetting(env.VITE_OSS_ID, 'dev-oss-id'),
-  oss_key: textSetting(env.VITE_OSS_KEY, 'dev-oss-secret'),
-  /** the map web service's base URL and key */
+  // Object-storage access key: always a setting (VITE_OSS_ID / VITE_OSS_KEY). A build that uses
+  // the local stand-in gets the stand-in's own key from the build (devserver/vite-plugin.ts).
+  oss_Id: textSetting(env.VITE_OSS_ID, ''),
+  oss_key: textSetting(env.VITE_OSS_KEY, ''),
+  /** the map web service's base URL and key (the key, like the storage key, is only a setting) */
   map_host: urlSetting(env.VITE_MAP_HOST, origin + '/amap'),
-  map_key: textSetting(env.VITE_MAP_KEY, 'devkey'),
+  map_key: textSetting(env.VITE_MAP_KEY, ''),
   /** the Alipay open-platform app id, and the URL scheme through which Alipay returns to the app */
   ali_app_id: textSetting(env.VITE_ALIPAY_APP_ID, 'dev-alipay-app'),
   app_scheme: textSetting(env.VITE_APP_SCHEME, 'quorvel'),

@@ -3,10 +3,10 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { WebSocket as NodeSocket } from 'ws'
+import { WebSocket as NodeSocket, WebSocketServer } from 'ws'
 import { createDevApp, type DevApp } from '../app'
 import { attachIm, type ImRelay } from './index'
-import { imService } from './service'
+import { imService, PAGE_SIZE } from './service'
 import { issueUserSig } from './sig'
 import { IMClientImpl, type SocketLike } from '../../src/platform/im/client'
 import { EVENT, IM_ERROR, TYPES, type IMEvent } from '../../src/platform/im/types'
@@ -284,6 +284,165 @@ describe('messages', () => {
   })
 })
 
+describe('conversations and history', () => {
+  const C = '1005' // a seed user who has no conversation with A yet
+
+  it('pages the history newest page first, oldest first inside a page, until complete', async () => {
+    const svc = imService(dev.ctx)
+    const t0 = Math.floor(Date.now() / 1000) - 1000
+    for (let i = 0; i < PAGE_SIZE + 3; i++)
+      svc.record(
+        C,
+        { to: A, conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: `m${i}` } },
+        t0 + i,
+      )
+    const a = await loggedIn(A)
+    const texts = (l: { payload: { text: string } }[]) => l.map((m) => m.payload.text)
+
+    const first = (await a.getMessageList({ conversationID: 'C2C' + C })).data
+    expect(texts(first.messageList)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => `m${i + 3}`))
+    expect(first.isCompleted).toBe(false)
+    expect(first.nextReqMessageID).toBe(first.messageList[0].ID)
+    expect(first.messageList[0]).toMatchObject({ flow: 'in', from: C, conversationID: 'C2C' + C })
+
+    const second = (
+      await a.getMessageList({ conversationID: 'C2C' + C, nextReqMessageID: first.nextReqMessageID })
+    ).data
+    expect(second).toMatchObject({ isCompleted: true, nextReqMessageID: '' })
+    expect(texts(second.messageList)).toEqual(['m0', 'm1', 'm2'])
+  })
+
+  it('answers a conversation with nobody yet, and refuses unknown peers and groups', async () => {
+    const a = await loggedIn(A)
+    const { conversation } = (await a.getConversationProfile('C2C' + C)).data
+    expect(conversation).toMatchObject({
+      conversationID: 'C2C' + C,
+      type: 'C2C',
+      unreadCount: 0,
+      lastMessage: null,
+      userProfile: { userID: C, nick: dev.ctx.db.users.find((u) => String(u.id) === C)!.nickname },
+    })
+    await expect(a.getMessageList({ conversationID: 'C2C' + C })).resolves.toMatchObject({
+      data: { messageList: [], isCompleted: true, nextReqMessageID: '' },
+    })
+    for (const id of ['C2C999999', 'GROUP55', 'C2C' + A])
+      await expect(a.getConversationProfile(id)).rejects.toMatchObject({ code: IM_ERROR.PEER_NOT_FOUND })
+    await expect(
+      a.getMessageList({ conversationID: 'C2C' + C, nextReqMessageID: 'nope' }),
+    ).rejects.toMatchObject({
+      code: IM_ERROR.BAD_REQUEST,
+    })
+  })
+
+  it('pins and deletes a conversation for the caller only', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const list = (id: string) => imService(dev.ctx).conversationList(id)
+    const last = list(A)[list(A).length - 1].conversationID
+    await a.pinConversation({ conversationID: last, isPinned: true })
+    expect(list(A)[0]).toMatchObject({ conversationID: last, isPinned: true })
+
+    // B has unread messages from A; deleting the conversation takes them off B's total
+    const unreadWithA = list(B).find((c) => c.conversationID === 'C2C' + A)!.unreadCount
+    expect(unreadWithA).toBeGreaterThan(0)
+    const total = b.getTotalUnreadMessageCount()
+    const changed = next(b, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)
+    await b.deleteConversation('C2C' + A)
+    await changed
+    expect(b.getTotalUnreadMessageCount()).toBe(total - unreadWithA)
+    expect(list(B).some((c) => c.conversationID === 'C2C' + A)).toBe(false)
+    expect((await b.getMessageList({ conversationID: 'C2C' + A })).data.messageList).toEqual([])
+    // A still has it all
+    expect((await a.getMessageList({ conversationID: 'C2C' + B })).data.messageList.length).toBeGreaterThan(0)
+    await expect(b.pinConversation({ conversationID: 'C2C' + A, isPinned: true })).rejects.toMatchObject({
+      code: IM_ERROR.PEER_NOT_FOUND,
+    })
+  })
+})
+
+describe('recall, delete and forward', () => {
+  async function sentText(from: IMClientImpl, to: string, text: string) {
+    const m = from.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text } })
+    return (await from.sendMessage(m)).data.message
+  }
+
+  it('recalls only own messages and tells the peer', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const received = next(b, EVENT.MESSAGE_RECEIVED)
+    const sent = await sentText(a, B, '发错了')
+    const [theirs] = (await received).data
+    await expect(b.revokeMessage(theirs)).rejects.toMatchObject({ code: IM_ERROR.BAD_REQUEST })
+
+    const revoked = next(b, EVENT.MESSAGE_REVOKED)
+    await expect(a.revokeMessage(sent)).resolves.toMatchObject({
+      data: { message: { isRevoked: true, revoker: A } },
+    })
+    expect((await revoked).data).toEqual([
+      expect.objectContaining({ ID: sent.ID, isRevoked: true, revoker: A }),
+    ])
+    const page = (await b.getMessageList({ conversationID: 'C2C' + A })).data.messageList
+    expect(page[page.length - 1]).toMatchObject({ ID: sent.ID, isRevoked: true })
+    expect(
+      imService(dev.ctx)
+        .conversationList(B)
+        .find((c) => c.conversationID === 'C2C' + A)!.lastMessage,
+    ).toMatchObject({ isRevoked: true, messageForShow: '撤回了一条消息' })
+  })
+
+  it('deletes a message for the caller only and moves the preview back', async () => {
+    const a = await loggedIn(A)
+    await sentText(a, B, '第一条')
+    const second = await sentText(a, B, '第二条')
+    await expect(a.deleteMessage([second])).resolves.toMatchObject({
+      data: { messageList: [{ isDeleted: true }] },
+    })
+    const ids = async (c: IMClientImpl, cid: string) =>
+      (await c.getMessageList({ conversationID: cid })).data.messageList.map((m) => m.ID)
+    expect(await ids(a, 'C2C' + B)).not.toContain(second.ID)
+    const mine = imService(dev.ctx)
+      .conversationList(A)
+      .find((c) => c.conversationID === 'C2C' + B)!
+    expect(mine.lastMessage).toMatchObject({ messageForShow: '第一条' })
+    const b = await loggedIn(B)
+    expect(await ids(b, 'C2C' + A)).toContain(second.ID)
+    // a message that is already gone cannot be deleted or recalled again
+    await expect(a.deleteMessage([second])).rejects.toMatchObject({ code: IM_ERROR.BAD_REQUEST })
+    await expect(a.revokeMessage(second)).rejects.toMatchObject({ code: IM_ERROR.BAD_REQUEST })
+  })
+
+  it('forwards copies of messages the sender can see and drops made-up ones', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const original = await sentText(a, B, '原话')
+    const forged = { ...original, ID: 'made-up', payload: { text: '从没说过' } }
+    const received = next(b, EVENT.MESSAGE_RECEIVED)
+    const merger = a.createMergerMessage({
+      to: B,
+      conversationType: TYPES.CONV_C2C,
+      payload: {
+        messageList: [{ ...original, payload: { text: '改过的' } }, forged],
+        title: '苏晴的聊天记录',
+        compatibleText: '苏晴的聊天记录',
+        abstractList: ['苏晴:原话'],
+      },
+      cloudCustomData: '',
+    })
+    await expect(a.sendMessage(merger)).resolves.toMatchObject({ code: 0 })
+    const [got] = (await received).data
+    expect(got).toMatchObject({ type: TYPES.MSG_MERGER, messageForShow: '[聊天记录]' })
+    expect(got.payload).toMatchObject({ title: '苏晴的聊天记录', abstractList: ['苏晴:原话'] })
+    expect(got.payload.messageList.map((m: any) => [m.ID, m.payload.text])).toEqual([[original.ID, '原话']])
+
+    const onlyForged = a.createMergerMessage({
+      to: B,
+      conversationType: TYPES.CONV_C2C,
+      payload: { messageList: [forged], title: 't', compatibleText: 't', abstractList: [] },
+    })
+    await expect(a.sendMessage(onlyForged)).rejects.toMatchObject({ code: IM_ERROR.BAD_REQUEST })
+  })
+})
+
 describe('connection', () => {
   it('reports not ready on a dropped connection and ready again after reconnecting', async () => {
     const a = await loggedIn(A)
@@ -327,6 +486,33 @@ describe('connection', () => {
     await readyAgain
     expect(imService(dev.ctx).isOnline(A)).toBe(true)
     expect(a.getTotalUnreadMessageCount()).toBe(imService(dev.ctx).totalUnread(A))
+  })
+
+  it('keeps reconnecting when a login during an outage times out', async () => {
+    const a = client()
+    // a short answer time, so that a service that does not answer fails the login quickly
+    ;(a as any).opts.requestTimeout = 150
+    await a.login({ userID: A, userSig: issueUserSig(A) })
+    const port = running!.port
+    const notReady = next(a, EVENT.SDK_NOT_READY)
+    await stop(running!)
+    running = null
+    await notReady
+    // something takes the port that accepts sockets and never answers
+    const mute = createServer()
+    const wss = new WebSocketServer({ server: mute })
+    await new Promise<void>((r) => mute.listen(port, '127.0.0.1', () => r()))
+    await expect(a.login({ userID: A, userSig: issueUserSig(A) })).rejects.toMatchObject({
+      code: IM_ERROR.TIMEOUT,
+    })
+    for (const ws of wss.clients) ws.terminate()
+    wss.close()
+    await new Promise((r) => mute.close(r))
+    const readyAgain = next(a, EVENT.SDK_READY)
+    dev = createDevApp({ quiet: true })
+    running = await listen(dev, port)
+    await readyAgain
+    expect(a.isReady()).toBe(true)
   })
 
   it('stays logged out after logout, without reconnecting', async () => {

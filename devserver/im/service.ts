@@ -26,6 +26,7 @@ interface StoredMessage {
   time: number
   isRevoked: boolean
   revoker: string
+  cloudCustomData: string
 }
 
 interface ConvState {
@@ -41,6 +42,8 @@ export interface ImTables {
   history: Map<string, StoredMessage[]>
   /** user id → conversation id → that user's view of the conversation */
   conversations: Map<string, Map<string, ConvState>>
+  /** user id → IDs of the messages that user deleted (they stay for the peer) */
+  hidden: Map<string, Set<string>>
 }
 
 interface Conn {
@@ -50,6 +53,9 @@ interface Conn {
 
 const MAX_TEXT = 12000
 const MAX_EXTENSION = 64 * 1024
+/** messages per history page */
+export const PAGE_SIZE = 15
+const MAX_FORWARD = 100
 
 const pairKey = (a: string, b: string) =>
   [a, b].sort((x, y) => Number(x) - Number(y) || x.localeCompare(y)).join('|')
@@ -77,7 +83,12 @@ export class ImService {
   /** The IM tables, made (and seeded from the seed users) on first use after each reset. */
   tables(): ImTables {
     if (!this.db.im) {
-      this.db.im = { seq: 0, history: new Map(), conversations: new Map() } satisfies ImTables
+      this.db.im = {
+        seq: 0,
+        history: new Map(),
+        conversations: new Map(),
+        hidden: new Map(),
+      } satisfies ImTables
       seedConversations(this, this.db.users)
     }
     return this.db.im as ImTables
@@ -104,32 +115,66 @@ export class ImService {
   }
 
   conversationList(userID: string) {
-    const list = [...(this.tables().conversations.get(userID)?.values() ?? [])].map((c) => {
-      const peer = this.user(c.peer)
-      return {
-        conversationID: T.CONV_C2C + c.peer,
-        type: T.CONV_C2C,
-        isPinned: c.isPinned,
-        unreadCount: c.unread,
-        remark: '',
-        userProfile: { userID: c.peer, nick: peer?.nickname ?? '', avatar: peer?.avatar ?? '' },
-        lastMessage: c.last
-          ? {
-              lastTime: c.last.time,
-              isRevoked: c.last.isRevoked,
-              type: c.last.type,
-              messageForShow: messageForShow(c.last),
-              payload: c.last.payload,
-              fromAccount: c.last.from,
-            }
-          : null,
-      }
-    })
+    const list = [...(this.tables().conversations.get(userID)?.values() ?? [])].map((c) =>
+      this.conversationView(c),
+    )
     return list.sort(
       (a, b) =>
         Number(b.isPinned) - Number(a.isPinned) ||
         (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0),
     )
+  }
+
+  private conversationView(c: ConvState) {
+    const peer = this.user(c.peer)
+    return {
+      conversationID: T.CONV_C2C + c.peer,
+      type: T.CONV_C2C,
+      isPinned: c.isPinned,
+      unreadCount: c.unread,
+      remark: '',
+      userProfile: { userID: c.peer, nick: peer?.nickname ?? '', avatar: peer?.avatar ?? '' },
+      lastMessage: c.last
+        ? {
+            lastTime: c.last.time,
+            isRevoked: c.last.isRevoked,
+            type: c.last.type,
+            messageForShow: messageForShow(c.last),
+            payload: c.last.payload,
+            fromAccount: c.last.from,
+          }
+        : null,
+    }
+  }
+
+  /** The history of two users, oldest first (shared by both; deletions are per viewer). */
+  private history(a: string, b: string): StoredMessage[] {
+    return this.tables().history.get(pairKey(a, b)) ?? []
+  }
+
+  private hiddenFor(userID: string): Set<string> {
+    const t = this.tables()
+    let set = t.hidden.get(userID)
+    if (!set) t.hidden.set(userID, (set = new Set()))
+    return set
+  }
+
+  /** The one-to-one peer a conversation id names for `me`; refuses groups and unknown users. */
+  private peerOf(me: string, conversationID: unknown): string {
+    const id = typeof conversationID === 'string' ? conversationID : ''
+    if (id.startsWith(T.CONV_GROUP)) throw new BadRequest(IM_CODES.PEER_NOT_FOUND, '群组不存在')
+    if (!id.startsWith(T.CONV_C2C)) throw new BadRequest(IM_CODES.BAD_REQUEST, '会话无效')
+    const peer = id.slice(T.CONV_C2C.length)
+    if (!peer || peer === me || !this.user(peer)) throw new BadRequest(IM_CODES.PEER_NOT_FOUND, '会话不存在')
+    return peer
+  }
+
+  /** The newest message of the pair that `viewer` has not deleted. */
+  private lastVisible(viewer: string, peer: string): StoredMessage | null {
+    const hidden = this.hiddenFor(viewer)
+    const list = this.history(viewer, peer)
+    for (let i = list.length - 1; i >= 0; i--) if (!hidden.has(list[i].ID)) return list[i]
+    return null
   }
 
   /** A stored message as one of its two users sees it. */
@@ -154,6 +199,7 @@ export class ImService {
       revoker: m.revoker,
       percent: 100,
       messageForShow: messageForShow(m),
+      cloudCustomData: m.cloudCustomData,
     }
   }
 
@@ -251,9 +297,124 @@ export class ImService {
       }
       case 'sendMessage':
         return { message: this.send(me, data) }
+      case 'getConversationProfile':
+        return { conversation: this.conversationProfile(me, data?.conversationID) }
+      case 'pinConversation': {
+        const c = this.ownConversation(me, data?.conversationID)
+        c.isPinned = data?.isPinned === true
+        this.pushTo(me, { push: EVENT_FRAMES.conversations, data: this.conversationList(me) })
+        return {}
+      }
+      case 'deleteConversation': {
+        const cid = String(data?.conversationID ?? '')
+        const c = this.ownConversation(me, cid)
+        // the conversation and its history go for this user only
+        const hidden = this.hiddenFor(me)
+        for (const m of this.history(me, c.peer)) hidden.add(m.ID)
+        this.tables().conversations.get(me)!.delete(cid)
+        this.pushUnreadAndList(me)
+        return {}
+      }
+      case 'getMessageList':
+        return this.messagePage(me, data?.conversationID, data?.nextReqMessageID)
+      case 'revokeMessage':
+        return this.revoke(me, data)
+      case 'deleteMessage':
+        return this.deleteMessages(me, data)
       default:
         throw new BadRequest(IM_CODES.BAD_REQUEST, `不支持的操作：${op.slice(0, 40)}`)
     }
+  }
+
+  private conversationProfile(me: string, conversationID: unknown) {
+    if (conversationID === T.CONV_SYSTEM) {
+      return {
+        conversationID: T.CONV_SYSTEM,
+        type: T.CONV_SYSTEM,
+        isPinned: false,
+        unreadCount: 0,
+        remark: '',
+        lastMessage: null,
+      }
+    }
+    const peer = this.peerOf(me, conversationID)
+    // a chat with no message yet has a conversation too; it is kept only once a message is sent
+    const c = this.tables()
+      .conversations.get(me)
+      ?.get(T.CONV_C2C + peer) ?? {
+      peer,
+      unread: 0,
+      isPinned: false,
+      last: null,
+    }
+    return this.conversationView(c)
+  }
+
+  private ownConversation(me: string, conversationID: unknown): ConvState {
+    const peer = this.peerOf(me, conversationID)
+    const c = this.tables()
+      .conversations.get(me)
+      ?.get(T.CONV_C2C + peer)
+    if (!c) throw new BadRequest(IM_CODES.PEER_NOT_FOUND, '会话不存在')
+    return c
+  }
+
+  /** PAGE_SIZE messages before the cursor (the newest without one), oldest first. */
+  private messagePage(me: string, conversationID: unknown, cursor: unknown) {
+    if (conversationID === T.CONV_SYSTEM) return { messageList: [], nextReqMessageID: '', isCompleted: true }
+    const peer = this.peerOf(me, conversationID)
+    const all = this.history(me, peer)
+    const hidden = this.hiddenFor(me)
+    const from = typeof cursor === 'string' && cursor ? all.findIndex((m) => m.ID === cursor) : all.length
+    if (from < 0) throw new BadRequest(IM_CODES.BAD_REQUEST, '分页参数无效')
+    const page: StoredMessage[] = []
+    let i = from - 1
+    for (; i >= 0 && page.length < PAGE_SIZE; i--) if (!hidden.has(all[i].ID)) page.unshift(all[i])
+    let more = false
+    for (let j = i; j >= 0 && !more; j--) more = !hidden.has(all[j].ID)
+    return {
+      messageList: page.map((m) => this.view(m, me)),
+      nextReqMessageID: more && page.length ? page[0].ID : '',
+      isCompleted: !more,
+    }
+  }
+
+  private findMessage(me: string, data: any): { m: StoredMessage; peer: string } {
+    const peer = this.peerOf(me, data?.conversationID)
+    const id = typeof data?.ID === 'string' ? data.ID : ''
+    const m = this.history(me, peer).find((x) => x.ID === id)
+    if (!m || this.hiddenFor(me).has(m.ID)) throw new BadRequest(IM_CODES.BAD_REQUEST, '消息不存在')
+    return { m, peer }
+  }
+
+  /** Recalls one of `me`'s own messages for both sides; the peer is told. */
+  private revoke(me: string, data: any) {
+    const { m, peer } = this.findMessage(me, data)
+    if (m.from !== me) throw new BadRequest(IM_CODES.BAD_REQUEST, '只能撤回自己发送的消息')
+    if (!m.isRevoked) {
+      m.isRevoked = true
+      m.revoker = me
+      this.pushTo(peer, { push: EVENT_FRAMES.revoked, data: [this.view(m, peer)] })
+      this.pushTo(peer, { push: EVENT_FRAMES.conversations, data: this.conversationList(peer) })
+      this.pushTo(me, { push: EVENT_FRAMES.conversations, data: this.conversationList(me) })
+    }
+    return { revoker: me }
+  }
+
+  /** Hides messages of one conversation for `me`; the peer keeps them. */
+  private deleteMessages(me: string, data: any) {
+    const ids: unknown[] = Array.isArray(data?.IDs) ? data.IDs : []
+    if (!ids.length) throw new BadRequest(IM_CODES.BAD_REQUEST, '消息不存在')
+    const found = ids.map((ID) => this.findMessage(me, { conversationID: data?.conversationID, ID }))
+    const hidden = this.hiddenFor(me)
+    for (const { m } of found) hidden.add(m.ID)
+    const peer = found[0].peer
+    const c = this.tables()
+      .conversations.get(me)
+      ?.get(T.CONV_C2C + peer)
+    if (c) c.last = this.lastVisible(me, peer)
+    this.pushTo(me, { push: EVENT_FRAMES.conversations, data: this.conversationList(me) })
+    return {}
   }
 
   private login(conn: Conn, data: any) {
@@ -298,7 +459,10 @@ export class ImService {
     if (!to || !this.user(to)) throw new BadRequest(IM_CODES.PEER_NOT_FOUND, '接收方不存在')
     if (to === from) throw new BadRequest(IM_CODES.BAD_REQUEST, '不能给自己发消息')
     const type = String(data?.type ?? '')
-    const payload = cleanPayload(type, data?.payload)
+    const payload =
+      type === T.MSG_MERGER ? this.mergerPayload(from, data?.payload) : cleanPayload(type, data?.payload)
+    const cloudCustomData =
+      typeof data?.cloudCustomData === 'string' ? data.cloudCustomData.slice(0, 1024) : ''
     const sender = this.user(from)
     const t = this.tables()
     const m: StoredMessage = {
@@ -313,6 +477,7 @@ export class ImService {
       time,
       isRevoked: false,
       revoker: '',
+      cloudCustomData,
     }
     const key = pairKey(from, to)
     if (!t.history.has(key)) t.history.set(key, [])
@@ -322,6 +487,36 @@ export class ImService {
     theirs.last = m
     theirs.unread++
     return m
+  }
+
+  /**
+   * A forward names messages by ID; only messages the sender can see go in, copied as stored,
+   * so nobody can forward words that were never sent.
+   */
+  private mergerPayload(from: string, p: any): Record<string, unknown> {
+    if (!p || typeof p !== 'object') throw new BadRequest(IM_CODES.BAD_REQUEST, '消息内容无效')
+    const wanted = new Set(
+      (Array.isArray(p.messageList) ? p.messageList : [])
+        .map((x: any) => (typeof x?.ID === 'string' ? x.ID : ''))
+        .filter(Boolean),
+    )
+    const hidden = this.hiddenFor(from)
+    const messageList: ReturnType<ImService['view']>[] = []
+    for (const [key, list] of this.tables().history) {
+      if (!key.split('|').includes(from)) continue
+      for (const m of list)
+        if (wanted.has(m.ID) && !hidden.has(m.ID) && !m.isRevoked) messageList.push(this.view(m, from))
+    }
+    if (!messageList.length || messageList.length > MAX_FORWARD)
+      throw new BadRequest(IM_CODES.BAD_REQUEST, '消息内容无效')
+    messageList.sort((a, b) => a.time - b.time)
+    const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : '')
+    return {
+      messageList,
+      title: text(p.title),
+      abstractList: (Array.isArray(p.abstractList) ? p.abstractList : []).slice(0, 10).map(text),
+      compatibleText: text(p.compatibleText),
+    }
   }
 }
 
@@ -352,6 +547,7 @@ function cleanPayload(type: string, p: any): Record<string, unknown> {
 function messageForShow(m: StoredMessage): string {
   if (m.isRevoked) return '撤回了一条消息'
   if (m.type === T.MSG_TEXT) return String(m.payload.text ?? '')
+  if (m.type === T.MSG_MERGER) return '[聊天记录]'
   return '[自定义消息]'
 }
 

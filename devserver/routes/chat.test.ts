@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDevApp, type DevApp } from '../app'
 import { issueToken } from '../accounts'
-import { checkUserSig } from '../im/sig'
+import { checkUserSig, issueUserSig } from '../im/sig'
+import { imService } from '../im/service'
 
 let dev: DevApp
 
@@ -69,8 +70,32 @@ describe('/__test/im', () => {
     })
   })
 
-  it('refuses a push from someone who does not exist', async () => {
-    const { body } = await post('/__test/im/push', { from: '424242', to: '1002', text: 'hi' })
-    expect(body.code).toBe(0)
+  it.each([
+    ['an unknown sender', { from: '424242', to: '1002', text: 'hi' }, '发送方不存在'],
+    ['an unknown receiver', { from: '1003', to: '424242', text: 'hi' }, '接收方不存在'],
+    ['an empty text', { from: '1003', to: '1002', text: ' ' }, '消息内容不能为空'],
+  ])('refuses a push from %s and stores nothing', async (_name, fields, msg) => {
+    const state = async () =>
+      (await (await dev.app.fetch(new Request('http://stand-in/__test/im/state?user_id=1002'))).json()).data
+    const before = await state()
+    const { body } = await post('/__test/im/push', fields)
+    expect(body).toMatchObject({ code: 0, msg })
+    expect(await state()).toEqual(before)
+  })
+
+  it('drops the connections of a user', async () => {
+    const closed: string[] = []
+    const conn = imService(dev.ctx).connect({
+      send: () => {},
+      close: () => closed.push('close'),
+      terminate: () => closed.push('terminate'),
+    })
+    conn.onFrame(
+      JSON.stringify({ id: 1, op: 'login', data: { userID: '1002', userSig: issueUserSig('1002') } }),
+    )
+    const { body } = await post('/__test/im/drop', { user_id: '1002' })
+    expect(body.data).toEqual({ dropped: 1 })
+    expect(closed).toEqual(['terminate'])
+    expect(imService(dev.ctx).isOnline('1002')).toBe(false)
   })
 })

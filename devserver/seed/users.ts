@@ -1,46 +1,15 @@
 // The seed accounts. Passwords are listed here in the clear only so that developers and journeys can
 // sign in; the database stores their scrypt hashes (see ./index.ts).
 import type { UserFields } from '../context'
+import { blankProfile } from '../accounts'
 import { SEED_PICTURES, avatarOf, qrcodeOf } from './paths'
 
 export type SeedUser = Omit<UserFields, 'password'> & { plainPassword: string }
 
-const base = {
-  bio: '',
-  gender: 1,
-  age: 28,
-  birthday: '',
-  p_invite_code: '',
-  auth_type: 1,
-  is_vip: 0,
-  is_agent: 0,
-  is_volunteer: 0,
-  is_weidu: 0,
-  score1: 0,
-  score2: 0,
-  score3: 0,
-  score4: 0,
-  score5: 0,
-  num1: 0,
-  num2: 0,
-  num3: 0,
-  energy: 0,
-  ip_province: '北京',
-  ip_city: '北京市',
-  be_from: '',
-  place_abode: '',
-  place_sheng: '',
-  place_shi: '',
-  place_qu: '',
-  marry: '',
-  money: '0.00',
-  bg_images: [] as string[],
-  volunteer: null,
-}
-
 function user(id: number, fields: Partial<SeedUser> & Pick<SeedUser, 'nickname' | 'invite_code'>): SeedUser {
   return {
-    ...base,
+    ...blankProfile(),
+    age: 28,
     id,
     mobile: `1380000${id}`,
     plainPassword: `qv${id}`,

@@ -94,6 +94,50 @@ export function applySignInReply(
   return true
 }
 
+/** What a sign-in or a registration asks when it is sent without the agreements ticked. */
+export const AGREEMENT_QUESTION = '是否已阅读并同意\n《用户协议》及《隐私协议》'
+
+/** A page's common-dialog, as far as the agreement question needs it. */
+interface AgreementDialog {
+  showModal(o: {
+    title: string
+    content: string
+    cancelText: string
+    confirmText: string
+    success: (res: { confirm: boolean }) => void
+  }): void
+}
+
+/** Asks the agreement question in the page's common-dialog; runs `agreed` after "同意". */
+export function askAgreement(dialog: unknown, agreed: () => void): void {
+  ;(dialog as AgreementDialog).showModal({
+    title: '提示',
+    content: AGREEMENT_QUESTION,
+    cancelText: '取消',
+    confirmText: '同意',
+    success: (res) => {
+      if (res.confirm) agreed()
+    },
+  })
+}
+
+/** The shortest password an account may have. */
+export const MIN_PASSWORD = 6
+
+/** The first check a new password fails (a phone number, its SMS code, the password twice): its toast, or null. */
+export function newPasswordProblem(
+  mobile: string,
+  code: string,
+  password: string,
+  again: string,
+): string | null {
+  if (!mobile) return '请填写手机号'
+  if (!code) return '请填写验证码'
+  if (password.length < MIN_PASSWORD) return '请填写6位以上密码'
+  if (password !== again) return '密码不一致'
+  return null
+}
+
 /** The text to toast for a rejected request: a text as it is, or a failure record's errMsg. */
 export function rejectionText(e: unknown): string {
   if (typeof e === 'string') return e

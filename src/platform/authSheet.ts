@@ -4,12 +4,13 @@
 //
 // Tests script the user's answers per provider (scriptAuthAnswers): "ok" allows, "cancel" refuses,
 // "fail" makes the provider fail as if its app had crashed or were missing.
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { Popup, Button } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
 import { appOrigin } from './device'
 import { request } from './http'
+import { addLayerStyle, mountSheet } from './layer'
 
 export type AuthProvider = 'weixin' | 'alipay' | 'univerify'
 export type AuthAnswer = 'ok' | 'cancel' | 'fail'
@@ -78,88 +79,68 @@ export interface SheetOptions {
 /** Shows the sheet; resolves true when the user allows, false when they refuse or close it. */
 export function askUser(o: SheetOptions): Promise<boolean> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const answer = (allow: boolean) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(allow)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
     const account = o.account
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            safeAreaInsetBottom: true,
-            zIndex: 3000,
-            class: 'qv-auth-sheet',
-            'data-testid': `auth-sheet-${o.provider}`,
-            onClickOverlay: () => answer(false),
-          },
-          () => [
-            h('div', { class: 'qv-auth-brand' }, [h('img', { src: o.icon, alt: '' }), h('span', o.brand)]),
-            h('div', { class: 'qv-auth-app' }, [
-              h('img', { src: '/static/images/192x192.png', alt: '' }),
-              h('span', 'Quorvel 申请'),
-            ]),
-            h('div', { class: 'qv-auth-asks' }, o.asks),
-            account
-              ? h('div', { class: 'qv-auth-account', 'data-testid': 'auth-sheet-account' }, [
-                  account.avatar ? h('img', { src: account.avatar, alt: '' }) : null,
-                  h('div', { class: 'qv-auth-account-text' }, [
-                    h('div', { class: 'qv-auth-account-name' }, account.nickname || ''),
-                    account.detail ? h('div', { class: 'qv-auth-account-detail' }, account.detail) : null,
-                  ]),
-                ])
-              : null,
-            h('div', { class: 'qv-auth-actions' }, [
-              h(
-                Button,
-                {
-                  class: 'qv-auth-refuse',
-                  round: true,
-                  'data-testid': 'auth-sheet-refuse',
-                  onClick: () => answer(false),
-                },
-                () => o.refuseText ?? '拒绝',
-              ),
-              h(
-                Button,
-                {
-                  class: 'qv-auth-allow',
-                  round: true,
-                  color: o.color,
-                  'data-testid': 'auth-sheet-allow',
-                  onClick: () => answer(true),
-                },
-                () => o.allowText ?? '允许',
-              ),
-            ]),
-          ],
-        ),
+    mountSheet(({ show, close }) => {
+      const answer = (allow: boolean) => close(() => resolve(allow))
+      return h(
+        Popup,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          safeAreaInsetBottom: true,
+          zIndex: 3000,
+          class: 'qv-auth-sheet',
+          'data-testid': `auth-sheet-${o.provider}`,
+          onClickOverlay: () => answer(false),
+        },
+        () => [
+          h('div', { class: 'qv-auth-brand' }, [h('img', { src: o.icon, alt: '' }), h('span', o.brand)]),
+          h('div', { class: 'qv-auth-app' }, [
+            h('img', { src: '/static/images/192x192.png', alt: '' }),
+            h('span', 'Quorvel 申请'),
+          ]),
+          h('div', { class: 'qv-auth-asks' }, o.asks),
+          account
+            ? h('div', { class: 'qv-auth-account', 'data-testid': 'auth-sheet-account' }, [
+                account.avatar ? h('img', { src: account.avatar, alt: '' }) : null,
+                h('div', { class: 'qv-auth-account-text' }, [
+                  h('div', { class: 'qv-auth-account-name' }, account.nickname || ''),
+                  account.detail ? h('div', { class: 'qv-auth-account-detail' }, account.detail) : null,
+                ]),
+              ])
+            : null,
+          h('div', { class: 'qv-auth-actions' }, [
+            h(
+              Button,
+              {
+                class: 'qv-auth-refuse',
+                round: true,
+                'data-testid': 'auth-sheet-refuse',
+                onClick: () => answer(false),
+              },
+              () => o.refuseText ?? '拒绝',
+            ),
+            h(
+              Button,
+              {
+                class: 'qv-auth-allow',
+                round: true,
+                color: o.color,
+                'data-testid': 'auth-sheet-allow',
+                onClick: () => answer(true),
+              },
+              () => o.allowText ?? '允许',
+            ),
+          ]),
+        ],
+      )
     })
-    app.mount(host)
-    injectStyle()
+    addLayerStyle('auth-sheet', SHEET_CSS)
   })
 }
 
-let styled = false
-function injectStyle(): void {
-  if (styled) return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
+const SHEET_CSS = `
 .qv-auth-sheet { padding: 18px 22px 18px; box-sizing: border-box; }
 .qv-auth-brand { display: flex; align-items: center; gap: 8px; font-size: 14px; color: #888; }
 .qv-auth-brand img { width: 20px; height: 20px; border-radius: 5px; }
@@ -174,5 +155,3 @@ function injectStyle(): void {
 .qv-auth-actions .van-button { width: 130px; height: 42px; font-size: 15px; }
 .qv-auth-refuse { background: #f2f2f2; color: #333; border: 0; }
 `
-  document.head.appendChild(style)
-}

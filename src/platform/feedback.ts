@@ -1,10 +1,18 @@
 // System feedback: toast, the one loading overlay, the system modal, the action sheet, the page title.
 // Drawn with Vant's function APIs; tests swap the driver (src/testing/fakePlatform.ts).
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, ActionSheet } from 'vant'
+import { h } from 'vue'
+import {
+  showToast as vantToast,
+  showLoadingToast,
+  closeToast,
+  showDialog,
+  showConfirmDialog,
+  ActionSheet,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import { mountSheet } from './layer'
 
 export interface ToastOptions {
   title: string
@@ -38,7 +46,12 @@ let loadingShown = false
 const browserDriver: FeedbackDriver = {
   toast({ title, icon = 'none', duration = 1500 }) {
     loadingShown = false
-    vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+    vantToast({
+      message: title,
+      type: icon === 'success' ? 'success' : 'text',
+      duration,
+      wordBreak: 'break-word',
+    })
   },
   showLoading({ title, mask = true }) {
     loadingShown = true
@@ -49,7 +62,15 @@ const browserDriver: FeedbackDriver = {
     if (loadingShown) closeToast()
     loadingShown = false
   },
-  modal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
+  modal({
+    title = '',
+    content = '',
+    showCancel = true,
+    cancelText = '取消',
+    confirmText = '确定',
+    cancelColor,
+    confirmColor,
+  }) {
     const open = showCancel ? showConfirmDialog : showDialog
     return open({
       title,
@@ -64,35 +85,20 @@ const browserDriver: FeedbackDriver = {
   },
   actionSheet({ itemList }) {
     return new Promise((resolve, reject) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let answered = false
-      const done = (fn: () => void) => {
-        if (answered) return
-        answered = true
-        show.value = false
-        fn()
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-      }
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: itemList.map((name) => ({ name })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            onSelect: (_a: unknown, index: number) => done(() => resolve({ tapIndex: index })),
-            onCancel: () => done(() => reject({ errMsg: 'showActionSheet:fail cancel' })),
-            'onUpdate:show': (v: boolean) => {
-              if (!v) done(() => reject({ errMsg: 'showActionSheet:fail cancel' }))
-            },
-          }),
-      })
-      app.mount(host)
+      const cancel = () => reject({ errMsg: 'showActionSheet:fail cancel' })
+      mountSheet(({ show, close }) =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, index: number) => close(() => resolve({ tapIndex: index })),
+          onCancel: () => close(cancel),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) close(cancel)
+          },
+        }),
+      )
     })
   },
   setTitle(title) {

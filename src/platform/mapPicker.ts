@@ -2,6 +2,7 @@
 // The map-service client supplies the search (setPlaceSearch) when the app starts.
 import { createApp, h } from 'vue'
 import PlacePicker from './views/PlacePicker.vue'
+import { layerHost } from './layer'
 
 export interface PickedPlace {
   name: string
@@ -14,13 +15,6 @@ export type PlaceSearch = (keyword: string) => Promise<PickedPlace[]>
 let placeSearch: PlaceSearch = () => Promise.resolve([])
 export function setPlaceSearch(fn: PlaceSearch): void {
   placeSearch = fn
-}
-
-/** Layers of the app are drawn inside the phone column when there is one. */
-export function layerHost(): HTMLElement {
-  const host = document.createElement('div')
-  ;(document.getElementById('app') ?? document.body).appendChild(host)
-  return host
 }
 
 let open: (() => void) | null = null

@@ -7,6 +7,7 @@
 // here and the stand-in provider plays the carrier and the cloud function.
 import { createApp, h, ref } from 'vue'
 import { callProvider, takeScripted } from './authSheet'
+import { addLayerStyle } from './layer'
 
 export interface UniverifyStyle {
   fullScreen?: boolean
@@ -209,7 +210,7 @@ function openView(
         ),
     })
     app.mount(host)
-    injectStyle()
+    addLayerStyle('one-tap', VIEW_CSS)
   })
 }
 
@@ -226,12 +227,7 @@ export async function callFunction(opts: {
   return { result: { code: Number(r.code), message: String(r.message ?? ''), data: r.data } }
 }
 
-let styled = false
-function injectStyle(): void {
-  if (styled) return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
+const VIEW_CSS = `
 .qv-onetap { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; align-items: center; padding: 90px 32px 40px; box-sizing: border-box; }
 .qv-onetap-close { position: absolute; left: 10px; top: 30px; width: 44px; height: 44px; border: 0; background: none; font-size: 30px; color: #666; }
 .qv-onetap-icon { width: 72px; height: 72px; border-radius: 16px; }
@@ -243,5 +239,3 @@ function injectStyle(): void {
 .qv-onetap-terms { margin-top: auto; display: flex; align-items: flex-start; gap: 6px; line-height: 1.5; }
 .qv-onetap-terms input { margin-top: 3px; }
 `
-  document.head.appendChild(style)
-}

@@ -2,7 +2,7 @@
 // The map-service client supplies the map pictures (setStaticMapBuilder) when the app starts.
 import { createApp, h } from 'vue'
 import MapView from './views/MapView.vue'
-import { layerHost } from './mapPicker'
+import { layerHost } from './layer'
 
 export type StaticMapBuilder = (latitude: number, longitude: number, width: number, height: number) => string
 

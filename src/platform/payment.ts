@@ -5,12 +5,13 @@
 // cancel or make the payment fail. Paying sends the provider's notification to the server's
 // notification address, as the real provider would; the server alone decides the order is paid.
 // Tests can script the sheet's answers (scriptPaymentAnswers) or replace the whole service.
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { Popup, Button, Icon } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
 import 'vant/es/icon/style/index'
 import { request } from './http'
+import { addLayerStyle, mountSheet, type Sheet } from './layer'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 export interface PaymentRequest {
@@ -103,26 +104,11 @@ async function settle(answer: PaymentAnswer, p: IssuedPayment): Promise<PaymentR
 /** The payment sheet: resolves with the user's answer once the sheet has done its work. */
 function openSheet(provider: PaymentProvider, p: IssuedPayment): Promise<PaymentResult> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    host.className = 'qv-pay-sheet-host'
-    document.body.appendChild(host)
-    const show = ref(true)
     const busy = ref(false)
     const error = ref('')
-    let finished = false
     const brand = BRAND[provider]
-    const close = (fn: () => void) => {
-      if (finished) return
-      finished = true
-      show.value = false
-      fn()
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const answer = (a: PaymentAnswer) => {
-      if (busy.value || finished) return
+    const answer = ({ answered, close }: Sheet, a: PaymentAnswer) => {
+      if (busy.value || answered) return
       busy.value = a === 'pay'
       error.value = ''
       settle(a, p).then(
@@ -141,12 +127,12 @@ function openSheet(provider: PaymentProvider, p: IssuedPayment): Promise<Payment
         h('span', { class: 'qv-pay-value' }, value),
       ])
 
-    const app = createApp({
-      render: () =>
+    mountSheet(
+      (sheet) =>
         h(
           Popup,
           {
-            show: show.value,
+            show: sheet.show.value,
             position: 'bottom',
             round: true,
             closeOnClickOverlay: false,
@@ -163,7 +149,7 @@ function openSheet(provider: PaymentProvider, p: IssuedPayment): Promise<Payment
                   class: 'qv-pay-close',
                   'aria-label': '取消支付',
                   'data-testid': 'payment-cancel',
-                  onClick: () => answer('cancel'),
+                  onClick: () => answer(sheet, 'cancel'),
                 },
                 [h(Icon, { name: 'cross', size: 20 })],
               ),
@@ -192,29 +178,24 @@ function openSheet(provider: PaymentProvider, p: IssuedPayment): Promise<Payment
                 loadingText: '支付中...',
                 class: 'qv-pay-confirm',
                 'data-testid': 'payment-confirm',
-                onClick: () => answer('pay'),
+                onClick: () => answer(sheet, 'pay'),
               },
               () => `确认支付 ￥${p.amount}`,
             ),
             h(
               'button',
-              { class: 'qv-pay-fail', 'data-testid': 'payment-fail', onClick: () => answer('fail') },
+              { class: 'qv-pay-fail', 'data-testid': 'payment-fail', onClick: () => answer(sheet, 'fail') },
               '模拟支付失败',
             ),
           ],
         ),
-    })
-    app.mount(host)
-    injectStyle()
+      'qv-pay-sheet-host',
+    )
+    addLayerStyle('payment-sheet', SHEET_CSS)
   })
 }
 
-let styled = false
-function injectStyle(): void {
-  if (styled) return
-  styled = true
-  const style = document.createElement('style')
-  style.textContent = `
+const SHEET_CSS = `
 .qv-pay-sheet { padding: 0 20px 16px; box-sizing: border-box; }
 .qv-pay-head { position: relative; height: 56px; display: flex; align-items: center; justify-content: center; }
 .qv-pay-close { position: absolute; left: -8px; top: 8px; width: 40px; height: 40px; border: 0; background: none; color: #666; display: flex; align-items: center; justify-content: center; }
@@ -230,8 +211,6 @@ function injectStyle(): void {
 .qv-pay-confirm { height: 46px; font-size: 16px; font-weight: 600; }
 .qv-pay-fail { display: block; margin: 10px auto 0; border: 0; background: none; color: #999; font-size: 13px; padding: 6px 12px; }
 `
-  document.head.appendChild(style)
-}
 
 const sheetDriver: PaymentDriver = {
   pay({ provider, orderInfo }) {

@@ -1,30 +1,19 @@
 // The shared dialogs, the permission explainer and the date-time pickers on the test-only
 // components page: open each, tap through it as a user would, and check the answers it gives.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useJourney } from './harness'
 
 // The route only the journeys mount; GALLERY_URL points elsewhere when needed.
 const GALLERY = process.env.GALLERY_URL ?? '/#/testing/ComponentsGallery'
 
 describe('shared components in a phone-sized chromium', () => {
-  let app: RunningApp
-  let browser: Browser
+  const journey = useJourney()
   let page: Page
 
-  beforeAll(async () => {
-    app = await startApp()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
-  })
-
   async function openGallery() {
-    page = await (await phoneContext(browser)).newPage()
-    logPageErrors(page, 'gallery')
-    await page.goto(app.baseURL + GALLERY)
+    page = await journey.phonePage({ label: 'gallery' })
+    await page.goto(journey.app.baseURL + GALLERY)
     await page.getByTestId('open-dialog').waitFor()
   }
   const answer = async () => (await page.getByTestId('answer').getAttribute('data-answer')) || '—'

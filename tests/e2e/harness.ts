@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { DevContext } from '../../devserver/context'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -42,7 +43,8 @@ export async function startApp(): Promise<RunningApp> {
     }
   }
   const outDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(root, 'dist')
-  if (!existsSync(resolve(outDir, 'index.html'))) throw new Error(`no built app in ${outDir}: run "npm run build" first (or set E2E_MODE=dev)`)
+  if (!existsSync(resolve(outDir, 'index.html')))
+    throw new Error(`no built app in ${outDir}: run "npm run build" first (or set E2E_MODE=dev)`)
   const server = await vite.preview({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -68,7 +70,7 @@ export function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -87,7 +89,10 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 375 × 812, touch, Chinese locale. */
-export function phoneContext(browser: Browser, opts: { storage?: Record<string, unknown> } = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  opts: { storage?: Record<string, unknown> } = {},
+): Promise<BrowserContext> {
   return browser
     .newContext({
       viewport: { width: 375, height: 812 },
@@ -124,4 +129,57 @@ export function logPageErrors(page: Page, label = 'page'): void {
   page.on('console', (m) => {
     if (m.type() === 'error') console.error(`[${label}] console.error:`, m.text())
   })
+}
+
+export interface Journey {
+  /** The app's server; ready inside tests and in hooks registered after `useJourney()`. */
+  readonly app: RunningApp
+  readonly browser: Browser
+  /** A fresh phone context, closed at the end of the file. */
+  phoneContext(opts?: { storage?: Record<string, unknown> }): Promise<BrowserContext>
+  /** A page on a fresh phone context; its errors go to the test output under `label`. */
+  phonePage(opts?: { storage?: Record<string, unknown>; label?: string }): Promise<Page>
+}
+
+/**
+ * A journey file's set-up: starts the app and chromium before its tests and closes the phones,
+ * the browser and the app after them. Call it once, at the top of the file or of its describe.
+ */
+export function useJourney(): Journey {
+  let app: RunningApp | undefined
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    app = await startApp()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {})
+    await browser?.close()
+    await app?.close()
+  })
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined)
+      throw new Error(`the ${what} is not started yet: use it inside a test or a later hook`)
+    return value
+  }
+  const journey: Journey = {
+    get app() {
+      return started(app, 'app')
+    },
+    get browser() {
+      return started(browser, 'browser')
+    },
+    async phoneContext(opts = {}) {
+      const context = await phoneContext(journey.browser, opts)
+      contexts.push(context)
+      return context
+    },
+    async phonePage({ label, ...opts } = {}) {
+      const page = await (await journey.phoneContext(opts)).newPage()
+      logPageErrors(page, label)
+      return page
+    },
+  }
+  return journey
 }

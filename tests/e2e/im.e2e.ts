@@ -1,8 +1,8 @@
 // IM between two phones: a custom message from one raises the other's unread total, and a third
 // sign-in of the first user kicks the first phone out with the system notice.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useJourney, type Journey } from './harness'
 import { issueToken } from '../../devserver/accounts'
 import { imService } from '../../devserver/im/service'
 
@@ -12,12 +12,11 @@ const B = 1002
 /** The app's own services, as every component reaches them. */
 const services = `(document.querySelector('#app')).__vue_app__.config.globalProperties`
 
-async function phone(browser: Browser, app: RunningApp, uid: number, label: string): Promise<Page> {
-  const context = await phoneContext(browser, {
+async function phone({ app, phonePage }: Journey, uid: number, label: string): Promise<Page> {
+  const page = await phonePage({
     storage: { app_token: issueToken(app.ctx, uid), u_id: uid, app_authorization: 1 },
+    label,
   })
-  const page = await context.newPage()
-  logPageErrors(page, label)
   await page.goto(app.baseURL)
   await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__)
   return page
@@ -34,38 +33,29 @@ async function logIn(page: Page): Promise<void> {
 }
 
 describe('IM between two phones', () => {
-  let app: RunningApp
-  let browser: Browser
-  beforeAll(async () => {
-    app = await startApp()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  const journey = useJourney()
 
   it('delivers a custom message, raises the unread total, and a later sign-in kicks the first phone out', async () => {
-    const first = await phone(browser, app, A, 'A')
-    const second = await phone(browser, app, B, 'B')
+    const first = await phone(journey, A, 'A')
+    const second = await phone(journey, B, 'B')
     await logIn(first)
     await logIn(second)
     const before = (await imState(second)).underRead
-    expect(before).toBe(imService(app.ctx).totalUnread(String(B)))
+    expect(before).toBe(imService(journey.app.ctx).totalUnread(String(B)))
 
     const reply = await first.evaluate(
       `new Promise((resolve) => ${services}.kits.sendIMCustemMessage('${B}', 'C2C', 'invite_yuyue', { name: '私信预约' }, resolve))`,
     )
     expect(reply).toEqual({ code: 0, msg: '发送成功' })
     await expect.poll(async () => (await imState(second)).underRead, { timeout: 5000 }).toBe(before + 1)
-    const conv = imService(app.ctx)
+    const conv = imService(journey.app.ctx)
       .conversationList(String(B))
       .find((c) => c.conversationID === `C2C${A}`)
     expect(conv?.lastMessage).toMatchObject({ fromAccount: String(A), payload: { data: 'invite_yuyue' } })
     await shot(second, 'im-unread-raised')
 
     // the same account signs in on a third phone
-    const third = await phone(browser, app, A, 'A2')
+    const third = await phone(journey, A, 'A2')
     await logIn(third)
 
     await first.getByText('您账号在其他设备登录,请重新登录').waitFor({ timeout: 5000 })

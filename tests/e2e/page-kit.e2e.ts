@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useJourney } from './harness'
 
 // The page stack as a user meets it: the start, links, the browser's back button, titles.
 describe('page kit', () => {
-  let app: RunningApp
-  let browser: Browser
-  beforeAll(async () => {
-    app = await startApp()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  const journey = useJourney()
 
   async function open(hash = ''): Promise<Page> {
     // consent already given, so that nothing stands between the splash page and the main screen
-    const page = await (await phoneContext(browser, { storage: { app_authorization: 1 } })).newPage()
-    logPageErrors(page, 'page-kit')
-    await page.goto(app.baseURL + '/' + hash)
+    const page = await journey.phonePage({ storage: { app_authorization: 1 }, label: 'page-kit' })
+    await page.goto(journey.app.baseURL + '/' + hash)
     return page
   }
   const routes = (page: Page) =>

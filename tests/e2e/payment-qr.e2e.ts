@@ -3,10 +3,10 @@
 // only through its payment notification, and the QR card's code decodes to the user's scan text.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { shot, useJourney } from './harness'
 
 const PAGE = process.env.PAYMENT_QR_URL ?? '/#/testing/PaymentQrTestPage'
 const PICTURE = readFileSync(resolve(import.meta.dirname, '../../public/static/images/weixin.png'))
@@ -15,13 +15,12 @@ const PICTURE_WIDTH = PICTURE.readUInt32BE(16)
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PICTURE })
 
 describe('media, payment and QR card in a phone-sized chromium', () => {
-  let app: RunningApp
-  let browser: Browser
+  const journey = useJourney()
   let me: { id: number; invite_code: string; nickname: string }
   let token: string
 
   async function testRoute(path: string, fields: Record<string, string | number>) {
-    const res = await fetch(app.baseURL + path, {
+    const res = await fetch(journey.app.baseURL + path, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
@@ -30,28 +29,21 @@ describe('media, payment and QR card in a phone-sized chromium', () => {
     if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
     return body.data
   }
-  const orderStatus = (id: number) => app.ctx.db.orders.find((o: { id: number }) => o.id === id)?.status
+  const orderStatus = (id: number) =>
+    journey.app.ctx.db.orders.find((o: { id: number }) => o.id === id)?.status
 
   async function open(query = ''): Promise<Page> {
-    const context = await phoneContext(browser, { storage: { app_token: token, u_id: me.id } })
-    const page = await context.newPage()
-    logPageErrors(page, 'payment-qr')
-    await page.goto(app.baseURL + PAGE + query)
+    const page = await journey.phonePage({ storage: { app_token: token, u_id: me.id }, label: 'payment-qr' })
+    await page.goto(journey.app.baseURL + PAGE + query)
     await page.getByTestId('choose-image').waitFor()
     return page
   }
   const toast = (page: Page) => page.locator('.van-toast:visible').last().innerText({ timeout: 5000 })
 
   beforeAll(async () => {
-    app = await startApp()
-    browser = await launchBrowser()
-    const u = app.ctx.db.users[0]
+    const u = journey.app.ctx.db.users[0]
     me = { id: u.id, invite_code: u.invite_code, nickname: u.nickname }
     token = (await testRoute('/__test/token', { user_id: me.id })).token
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
   })
 
   it('uploads pictures to the stand-in storage, shows them from their stored URLs and keeps to the limit', async () => {
@@ -75,7 +67,8 @@ describe('media, payment and QR card in a phone-sized chromium', () => {
     expect(await page.getByTestId('choose-image-add').count()).toBe(0)
 
     const urls = await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-url') ?? ''))
-    for (const url of urls) expect(url).toMatch(new RegExp(`^${app.baseURL}/oss/uploads/\\d{8}/\\d+\\.png$`))
+    for (const url of urls)
+      expect(url).toMatch(new RegExp(`^${journey.app.baseURL}/oss/uploads/\\d{8}/\\d+\\.png$`))
     expect(await page.getByTestId('image-result').innerText()).toBe(urls.join(','))
     // the grid shows what the storage holds
     await expect
@@ -119,7 +112,7 @@ describe('media, payment and QR card in a phone-sized chromium', () => {
     await page.getByTestId('payment-confirm').tap()
     await expect.poll(() => page.getByTestId('pay-result').innerText()).toBe('交易成功')
     expect(orderStatus(order_id)).toBe(1)
-    expect(app.ctx.db.orders.find((o: { id: number }) => o.id === order_id).pay_type).toBe(2)
+    expect(journey.app.ctx.db.orders.find((o: { id: number }) => o.id === order_id).pay_type).toBe(2)
     await sheet.waitFor({ state: 'detached' })
   })
 

@@ -1,30 +1,11 @@
 // A new user's first minutes: consent at first launch, the login page in both modes, an SMS code
 // read from the stand-in, password sign-in and reset, the agreements, and the refusals on the way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useJourney } from './harness'
 
-let app: RunningApp
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {})
-  await browser?.close()
-  await app?.close()
-})
-
-async function newPhone(storage?: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(browser, { storage })
-  contexts.push(context)
-  const page = await context.newPage()
-  logPageErrors(page)
-  return page
-}
+const journey = useJourney()
+const newPhone = (storage?: Record<string, unknown>) => journey.phonePage({ storage })
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first()
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -42,7 +23,7 @@ async function toast(page: Page, text: string) {
 }
 
 async function smsCode(mobile: string, event: string): Promise<string> {
-  const res = await fetch(`${app.baseURL}/__test/sms?mobile=${mobile}&event=${event}`)
+  const res = await fetch(`${journey.app.baseURL}/__test/sms?mobile=${mobile}&event=${event}`)
   return ((await res.json()) as { code: string }).code
 }
 
@@ -63,7 +44,7 @@ async function loginPage(page: Page) {
 describe('first launch', () => {
   it('asks for consent before starting, refuses nothing until agreed, then opens the main screen', async () => {
     const page = await newPhone()
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await expect(
       page.locator('[data-testid="authorization-view"]').waitFor({ timeout: 10000 }),
     ).resolves.toBeUndefined()
@@ -86,7 +67,7 @@ describe('first launch', () => {
 
   it('"退出应用" in the second state quits the app', async () => {
     const page = await newPhone()
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await page.locator('[data-testid="authorization-view"]').waitFor({ timeout: 10000 })
     await byId(page, 'auth-refuse').click()
     await byId(page, 'auth-exit').click()
@@ -99,7 +80,7 @@ describe('first launch', () => {
 
   it('with consent given, the splash page shows its mark for a second and goes straight on', async () => {
     const page = await newPhone({ app_authorization: 1 })
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await page.locator('[data-testid="splash-page"]').waitFor({ timeout: 10000 })
     expect(await page.locator('[data-testid="authorization-view"]').count()).toBe(0)
     await shot(page, 'signin-splash')
@@ -108,7 +89,7 @@ describe('first launch', () => {
 
   it('the consent links open the agreements over the popup, which is still there on coming back', async () => {
     const page = await newPhone()
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await page.locator('[data-testid="authorization-view"]').waitFor({ timeout: 10000 })
     await page.locator('.auth-link', { hasText: '隐' }).first().click()
     await byId(page, 'rule-page').waitFor()
@@ -125,7 +106,7 @@ describe('signing in', () => {
 
   beforeAll(async () => {
     page = await newPhone({ app_authorization: 1 })
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 10000 })
   })
 
@@ -170,7 +151,7 @@ describe('signing in', () => {
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 5000 })
     expect(await stored(page, 'app_token')).toBeTruthy()
     expect(await stored(page, 'account')).toBe(mobile)
-    const user = app.ctx.db.users.find((u) => u.mobile === mobile)
+    const user = journey.app.ctx.db.users.find((u) => u.mobile === mobile)
     expect(user).toBeTruthy()
     expect(await stored(page, 'u_id')).toBe(user!.id)
   })
@@ -178,17 +159,17 @@ describe('signing in', () => {
   it('is still signed in after a reload', async () => {
     await page.reload()
     await expect.poll(() => stored(page, 'user').then((u) => u && u.mobile), { timeout: 10000 }).toBe(mobile)
-    expect(app.ctx.db.tokens.get(await stored(page, 'app_token'))).toBeTruthy()
+    expect(journey.app.ctx.db.tokens.get(await stored(page, 'app_token'))).toBeTruthy()
   })
 })
 
 describe('password sign-in, reset and refusals', () => {
   let page: Page
-  const seed = () => app.ctx.db.users.find((u) => u.id === 1001)!
+  const seed = () => journey.app.ctx.db.users.find((u) => u.id === 1001)!
 
   beforeAll(async () => {
     page = await newPhone({ app_authorization: 1 })
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 10000 })
     await openRoute(page, '/pages/auth/login')
     await loginPage(page)
@@ -204,7 +185,7 @@ describe('password sign-in, reset and refusals', () => {
     await byId(page, 'login-submit').click()
     await toast(page, '账号不存在')
 
-    app.ctx.faults.push({ path: '/api/user/login', status: 502 })
+    journey.app.ctx.faults.push({ path: '/api/user/login', status: 502 })
     await byId(page, 'login-submit').click()
     await toast(page, '网络错误：502')
     expect(await byId(page, 'login-account').inputValue()).toBe('13600000000')
@@ -242,7 +223,7 @@ describe('password sign-in, reset and refusals', () => {
     await byId(page, 'login-submit').click()
     await toast(page, '登陆成功')
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 5000 })
-    expect(app.ctx.db.tokens.get(await stored(page, 'app_token'))).toBe(user.id)
+    expect(journey.app.ctx.db.tokens.get(await stored(page, 'app_token'))).toBe(user.id)
   })
 
   it("shows the privacy agreement; the stand-in's script in the user agreement never runs", async () => {
@@ -267,7 +248,7 @@ describe('registration', () => {
   it('registers a new number, passes the welcome step and arrives signed in on the main screen', async () => {
     const page = await newPhone({ app_authorization: 1 })
     const mobile = '13711112222'
-    await page.goto(app.baseURL)
+    await page.goto(journey.app.baseURL)
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 10000 })
     await openRoute(page, '/pages/auth/regsiter')
     await byId(page, 'register-page').waitFor()

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { logPageErrors, shot, useJourney } from './harness'
 
 // Start-up and the sign-in gate: the splash second, the user the store loads from a stored
 // token, and a stale token that sends the user to the login page once, not once per request.
 describe('start-up and the sign-in gate', () => {
-  let app: RunningApp
-  let browser: Browser
-  beforeAll(async () => {
-    app = await startApp()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  const journey = useJourney()
 
   const USER_INFO = '/api/user/getUserInfo'
 
   async function testRoute(path: string, fields: Record<string, string>): Promise<any> {
-    const res = await fetch(app.baseURL + path, { method: 'POST', body: new URLSearchParams(fields) })
+    const res = await fetch(journey.app.baseURL + path, { method: 'POST', body: new URLSearchParams(fields) })
     const body = await res.json()
     expect(body.code, `${path}: ${body.msg}`).toBe(1)
     return body.data
@@ -38,7 +29,7 @@ describe('start-up and the sign-in gate', () => {
    * as on a slow phone where the preload has not finished when the first refusal arrives.
    */
   async function launch(storage: Record<string, unknown> = {}, opts: { holdLoginPages?: boolean } = {}) {
-    const context = await phoneContext(browser, { storage: { app_authorization: 1, ...storage } })
+    const context = await journey.phoneContext({ storage: { app_authorization: 1, ...storage } })
     let releaseLoginPages = () => {}
     if (opts.holdLoginPages) {
       const held = new Promise<void>((resolve) => (releaseLoginPages = resolve))
@@ -69,7 +60,7 @@ describe('start-up and the sign-in gate', () => {
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === USER_INFO) userInfoStatuses.push(r.status())
     })
-    await page.goto(app.baseURL + '/')
+    await page.goto(journey.app.baseURL + '/')
     return { page, userInfoStatuses, releaseLoginPages }
   }
 
@@ -118,7 +109,7 @@ describe('start-up and the sign-in gate', () => {
 
   it('loads the seeded user of a stored token into the store', async () => {
     const { token, id } = await tokenFor(1002)
-    const seed = app.ctx.db.users.find((u) => u.id === 1002)!
+    const seed = journey.app.ctx.db.users.find((u) => u.id === 1002)!
     const { page, userInfoStatuses } = await launch({ app_token: token, u_id: id })
 
     await expect.poll(() => routes(page)).toEqual(['pages/main/main'])

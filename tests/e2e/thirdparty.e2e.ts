@@ -1,9 +1,9 @@
 // Signing in through WeChat and Alipay: the agreement question first, the provider's authorisation
 // sheet, the phone-binding sheet for an identity the server has not seen (with an SMS code read from
 // the stand-in), the immediate sign-in of a known one, and a refused authorisation.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useJourney } from './harness'
 import {
   SEED_ALIPAY,
   SEED_BOUND_USER,
@@ -12,19 +12,7 @@ import {
   setWechatDevice,
 } from '../../devserver/routes/thirdparty'
 
-let app: RunningApp
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {})
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourney()
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first()
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -48,11 +36,8 @@ async function toast(page: Page, text: string) {
 
 /** A consenting phone on the login page, opened over the main screen. */
 async function loginPhone(): Promise<Page> {
-  const context = await phoneContext(browser, { storage: { app_authorization: 1 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  logPageErrors(page)
-  await page.goto(app.baseURL)
+  const page = await journey.phonePage({ storage: { app_authorization: 1 } })
+  await page.goto(journey.app.baseURL)
   await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 10000 })
   await page.evaluate(() => (location.hash = '#/pages/auth/login'))
   await page.locator('[data-testid="login-page"]:visible').waitFor({ timeout: 10000 })
@@ -67,7 +52,7 @@ async function expectSignedIn(page: Page, userId: number) {
   expect(await page.locator('[data-testid="login-page"]').count()).toBe(0)
   expect(await page.locator('.van-toast:visible', { hasText: '登陆成功' }).count()).toBe(0)
   expect(await stored(page, 'u_id')).toBe(userId)
-  expect(app.ctx.db.tokens.get(await stored(page, 'app_token'))).toBe(userId)
+  expect(journey.app.ctx.db.tokens.get(await stored(page, 'app_token'))).toBe(userId)
   await expect.poll(() => storeUser(page).then((u) => u && u.id), { timeout: 5000 }).toBe(userId)
   await expect.poll(() => stored(page, 'user').then((u) => u && u.id)).toBe(userId)
 }
@@ -75,7 +60,7 @@ async function expectSignedIn(page: Page, userId: number) {
 describe('WeChat sign-in', () => {
   let page: Page
   beforeAll(async () => {
-    setWechatDevice(app.ctx, SEED_WECHAT.fresh.openid)
+    setWechatDevice(journey.app.ctx, SEED_WECHAT.fresh.openid)
     page = await loginPhone()
   })
 
@@ -124,7 +109,7 @@ describe('WeChat sign-in', () => {
     await bind.locator('[data-testid="bind-account"]').fill(mobile)
     await bind.locator('[data-testid="sms-code"]').click()
     await expect.poll(() => bind.locator('[data-testid="sms-code"]').innerText()).toMatch(/^5\ds$/)
-    const res = await fetch(`${app.baseURL}/__test/sms?mobile=${mobile}&event=openidbindmobile`)
+    const res = await fetch(`${journey.app.baseURL}/__test/sms?mobile=${mobile}&event=openidbindmobile`)
     const { code } = (await res.json()) as { code: string }
     expect(code).toMatch(/^\d{4}$/)
     await bind.locator('[data-testid="bind-code"]').fill(code)
@@ -132,8 +117,10 @@ describe('WeChat sign-in', () => {
     await shot(page, 'thirdparty-bind-filled')
     await bind.locator('[data-testid="bind-submit"]').click()
 
-    await expect.poll(() => app.ctx.db.users.some((u) => u.mobile === mobile), { timeout: 5000 }).toBe(true)
-    const created = app.ctx.db.users.find((u) => u.mobile === mobile)!
+    await expect
+      .poll(() => journey.app.ctx.db.users.some((u) => u.mobile === mobile), { timeout: 5000 })
+      .toBe(true)
+    const created = journey.app.ctx.db.users.find((u) => u.mobile === mobile)!
     expect(created).toMatchObject({
       wx_openid: SEED_WECHAT.fresh.openid,
       nickname: SEED_WECHAT.fresh.nickname,
@@ -145,7 +132,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a known WeChat identity signs in at once, without the binding sheet', async () => {
-    setWechatDevice(app.ctx, SEED_WECHAT.known.openid)
+    setWechatDevice(journey.app.ctx, SEED_WECHAT.known.openid)
     const known = await loginPhone()
     await tickAgreement(known)
     await byId(known, 'login-weixin').click()
@@ -160,7 +147,7 @@ describe('WeChat sign-in', () => {
 
 describe('Alipay sign-in', () => {
   it('a known Alipay identity signs in at once', async () => {
-    setAlipayDevice(app.ctx, SEED_ALIPAY.known.openid)
+    setAlipayDevice(journey.app.ctx, SEED_ALIPAY.known.openid)
     const page = await loginPhone()
     await tickAgreement(page)
     await byId(page, 'login-alipay').click()
@@ -173,7 +160,7 @@ describe('Alipay sign-in', () => {
   })
 
   it('a refused Alipay authorisation ends with "用户信息获取失败~" on the login page', async () => {
-    setAlipayDevice(app.ctx, SEED_ALIPAY.fresh.openid)
+    setAlipayDevice(journey.app.ctx, SEED_ALIPAY.fresh.openid)
     const page = await loginPhone()
     await tickAgreement(page)
     await byId(page, 'login-alipay').click()

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logPageErrors, phoneContext, shot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useJourney } from './harness'
 import { encodePng } from '../../devserver/png'
 import { snapshotFrame } from '../../devserver/routes/oss'
 
@@ -31,21 +31,11 @@ async function openJourneyPage(page: Page, baseURL: string): Promise<void> {
 }
 
 describe('choosing and uploading pictures', () => {
-  let app: RunningApp
-  let browser: Browser
-  beforeAll(async () => {
-    app = await startApp()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  const journey = useJourney()
 
   it('two pictures chosen through the file input go to the storage, load from their URLs and preview full screen', async () => {
-    const page = await (await phoneContext(browser)).newPage()
-    logPageErrors(page, 'upload')
-    await openJourneyPage(page, app.baseURL)
+    const page = await journey.phonePage({ label: 'upload' })
+    await openJourneyPage(page, journey.app.baseURL)
 
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('choose').click()
@@ -65,7 +55,7 @@ describe('choosing and uploading pictures', () => {
       }),
     )
     expect(images.map((i) => i.src)).toEqual([
-      expect.stringMatching(new RegExp(`^${app.baseURL}/oss/uploads/\\d{8}/\\d{17}\\.png$`)),
+      expect.stringMatching(new RegExp(`^${journey.app.baseURL}/oss/uploads/\\d{8}/\\d{17}\\.png$`)),
       expect.stringMatching(/\/oss\/uploads\/\d{8}\/\d{17}\.jpg$/),
     ])
     await expect
@@ -75,7 +65,7 @@ describe('choosing and uploading pictures', () => {
         ),
       )
       .toEqual([240, 320])
-    expect([...app.ctx.db.oss.keys()]).toHaveLength(2)
+    expect([...journey.app.ctx.db.oss.keys()]).toHaveLength(2)
     await expect.poll(() => page.getByTestId('status').textContent()).toBe('已上传2张')
     await shot(page, 'upload-grid')
 

@@ -127,6 +127,16 @@ describe('entries given by the page', () => {
     expect(events()).toHaveLength(1)
   })
 
+  it('a page re-rendering the same list inline keeps the pictures added since', async () => {
+    const { w, vm, add } = setup({ imageRes: [img(1)] })
+    await add()
+    expect(vm.getResult()).toEqual([img(1), img(101)])
+    await w.setProps({ imageRes: [img(1)] })
+    expect(vm.getResult()).toEqual([img(1), img(101)])
+    await w.setProps({ imageRes: [img(2)] })
+    expect(vm.getResult()).toEqual([img(2)])
+  })
+
   it('setResource replaces the grid and the mode', () => {
     const { vm } = setup({ imageRes: [img(1)] })
     vm.setResource({ res: `${CDN}/uploads/v.mp4,,`, type: 'video' })

@@ -32,15 +32,16 @@ describe('height', () => {
     ['android', 24, undefined, 74],
     ['ios', 44, undefined, 89],
     ['ios', 0, undefined, 45],
-    // the store's layout values, once init has set them, win over a fresh measurement
-    ['android', 24, { StatusBar: 30, CustomBar: 80 }, 80],
+    // measured from the device like the kit's own bar, whatever layout values a page carries
+    ['android', 24, { StatusBar: 30, CustomBar: 80, MarginRight: 12 }, 74],
   ])('%s with a %ipx status bar and layout %o → %ipx', (platform, statusBar, globals, height) => {
     fake = installFakePlatform({ platform: platform as 'android' | 'ios', statusBarHeight: statusBar })
     const w = mount(CommonHeadNavView, { global: { config: { globalProperties: (globals ?? {}) as any } } })
     expect((w.vm as any).headHeight()).toBe(height)
     const el = w.find('[data-testid="head-nav"]').element as HTMLElement
     expect(el.style.height).toBe(`${height}px`)
-    expect(el.style.paddingTop).toBe(`${globals ? globals.StatusBar : statusBar}px`)
+    expect(el.style.paddingTop).toBe(`${statusBar}px`)
+    expect((w.find('.head-nav-right').element as HTMLElement).style.marginRight).toBe('')
   })
 })
 

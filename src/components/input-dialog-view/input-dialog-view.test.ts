@@ -69,10 +69,14 @@ describe('input-dialog-view', () => {
   })
 
   it('an unknown inputType shows no field; a missing title shows "提示"; keys left out stay empty', async () => {
-    const { w } = await openWith({ inputType: 'password' })
+    const { w, callback } = await openWith({ inputType: 'password' })
     expect(w.find('input').exists()).toBe(false)
     expect(w.find('.input-dialog-title').text()).toBe('提示')
     expect(w.find('.right').text()).toBe('')
+    // no hint given: tapping on the empty prompt shows no blank toast and answers nothing
+    await w.find('.right').trigger('click')
+    expect(fake.toasts).toEqual([])
+    expect(callback).not.toHaveBeenCalled()
   })
 
   it('the left button closes without an answer; change reports opening and closing', async () => {

@@ -6,6 +6,8 @@ import {
   IM_ERROR,
   TYPES,
   type CustomPayload,
+  type GetMessageListOptions,
+  type IMClientApi,
   type IMConversation,
   type IMError,
   type IMEvent,
@@ -13,6 +15,10 @@ import {
   type IMMessage,
   type IMResponse,
   type IMUserProfile,
+  type MergerMessageOptions,
+  type MessageListPage,
+  type MessageTarget,
+  type PinConversationOptions,
   type PushFrame,
   type ResponseFrame,
   type TextAtPayload,
@@ -48,7 +54,7 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>
 }
 
-type Target = { to: string | number; conversationType: string }
+type Target = MessageTarget
 
 const OPEN = 1
 const LEVELS = ['debug', 'info', 'warn', 'error'] as const
@@ -57,7 +63,7 @@ function imError(code: number, message: string): IMError {
   return { code, message }
 }
 
-export class IMClientImpl {
+export class IMClientImpl implements IMClientApi {
   private readonly opts: Required<CreateOptions>
   private readonly handlers = new Map<string, Set<IMHandler>>()
   private readonly pending = new Map<number, Pending>()
@@ -154,9 +160,17 @@ export class IMClientImpl {
         this.keepAlive = true
         return { code: 0 as const, data: { repeatLogin: false } }
       } catch (e) {
-        // a first login that fails leaves nothing behind; the caller decides whether to try again
-        if (this.credentials?.userID === userID && !this.keepAlive) this.credentials = null
         this.dropSocket()
+        const err = e as IMError
+        const network = err?.code === IM_ERROR.NETWORK || err?.code === IM_ERROR.TIMEOUT
+        if (this.keepAlive && network && this.credentials?.userID === userID) {
+          // a session that was alive before: keep trying to get it back, as after any drop
+          this.scheduleReconnect()
+        } else if (this.credentials?.userID === userID) {
+          // a first login that fails, or a refused one, leaves nothing behind; the caller decides
+          this.keepAlive = false
+          this.credentials = null
+        }
         throw e
       } finally {
         if (this.loggingIn?.token === token) this.loggingIn = null
@@ -191,6 +205,43 @@ export class IMClientImpl {
     })
   }
 
+  getConversationProfile(conversationID: string): Promise<IMResponse<{ conversation: IMConversation }>> {
+    return this.request('getConversationProfile', { conversationID: String(conversationID ?? '') }).then(
+      (data) => ({ code: 0 as const, data: { conversation: data?.conversation as IMConversation } }),
+    )
+  }
+
+  pinConversation(o: PinConversationOptions): Promise<IMResponse<{ conversationID: string }>> {
+    const conversationID = String(o?.conversationID ?? '')
+    return this.request('pinConversation', { conversationID, isPinned: !!o?.isPinned }).then(() => ({
+      code: 0 as const,
+      data: { conversationID },
+    }))
+  }
+
+  deleteConversation(conversationID: string): Promise<IMResponse<{ conversationID: string }>> {
+    const id = String(conversationID ?? '')
+    return this.request('deleteConversation', { conversationID: id }).then(() => {
+      this.conversations = this.conversations.filter((c) => c.conversationID !== id)
+      return { code: 0 as const, data: { conversationID: id } }
+    })
+  }
+
+  /** One page of history before `nextReqMessageID` (the newest page without it), oldest first. */
+  getMessageList(o: GetMessageListOptions): Promise<IMResponse<MessageListPage>> {
+    return this.request('getMessageList', {
+      conversationID: String(o?.conversationID ?? ''),
+      nextReqMessageID: String(o?.nextReqMessageID ?? ''),
+    }).then((data) => ({
+      code: 0 as const,
+      data: {
+        messageList: Array.isArray(data?.messageList) ? data.messageList : [],
+        nextReqMessageID: String(data?.nextReqMessageID ?? ''),
+        isCompleted: !!data?.isCompleted,
+      },
+    }))
+  }
+
   setMessageRead(o: { conversationID: string }): Promise<IMResponse<object>> {
     return this.request('setMessageRead', { conversationID: String(o?.conversationID ?? '') }).then(() => ({
       code: 0 as const,
@@ -218,6 +269,18 @@ export class IMClientImpl {
     })
   }
 
+  createMergerMessage(o: MergerMessageOptions): IMMessage {
+    const p = o.payload ?? ({} as MergerMessageOptions['payload'])
+    const message = this.draft(o, TYPES.MSG_MERGER, {
+      messageList: Array.isArray(p.messageList) ? p.messageList.filter((m) => m && m.ID) : [],
+      title: String(p.title ?? ''),
+      abstractList: Array.isArray(p.abstractList) ? p.abstractList.map(String) : [],
+      compatibleText: String(p.compatibleText ?? ''),
+    })
+    message.cloudCustomData = String(o.cloudCustomData ?? '')
+    return message
+  }
+
   /**
    * Sends a message made by one of the create methods. Resolves with the message as the service
    * stored it (its ID, time and sender filled in); the same object is updated in place.
@@ -230,8 +293,16 @@ export class IMClientImpl {
       message.status = 'fail'
       return Promise.reject(imError(IM_ERROR.NOT_LOGGED_IN, '未登录或连接已断开'))
     }
-    const { to, conversationType, type, payload } = message
-    return this.request('sendMessage', { to, conversationType, type, payload }).then(
+    const { to, conversationType, type, cloudCustomData = '' } = message
+    // a forward names the messages by ID; the service puts in the copies it holds
+    const payload =
+      type === TYPES.MSG_MERGER
+        ? {
+            ...message.payload,
+            messageList: (message.payload?.messageList ?? []).map((m: IMMessage) => ({ ID: m.ID })),
+          }
+        : message.payload
+    return this.request('sendMessage', { to, conversationType, type, payload, cloudCustomData }).then(
       (data) => {
         Object.assign(message, data?.message ?? {}, { status: 'success' })
         return { code: 0 as const, data: { message } }
@@ -241,6 +312,31 @@ export class IMClientImpl {
         throw err
       },
     )
+  }
+
+  /** Recalls one of the user's own sent messages; the message is marked recalled in place. */
+  revokeMessage(message: IMMessage): Promise<IMResponse<{ message: IMMessage }>> {
+    if (!message?.ID) return Promise.reject(imError(IM_ERROR.BAD_REQUEST, '消息无效'))
+    return this.request('revokeMessage', { ID: message.ID, conversationID: message.conversationID }).then(
+      (data) => {
+        Object.assign(message, { isRevoked: true, revoker: String(data?.revoker ?? this.profile.userID) })
+        return { code: 0 as const, data: { message } }
+      },
+    )
+  }
+
+  /** Deletes messages of one conversation for this user only; each is marked deleted in place. */
+  deleteMessage(messages: IMMessage[]): Promise<IMResponse<{ messageList: IMMessage[] }>> {
+    const list = Array.isArray(messages) ? messages.filter((m) => m?.ID) : []
+    if (!list.length) return Promise.reject(imError(IM_ERROR.BAD_REQUEST, '消息无效'))
+    const conversationID = list[0].conversationID
+    if (list.some((m) => m.conversationID !== conversationID)) {
+      return Promise.reject(imError(IM_ERROR.BAD_REQUEST, '只能删除同一会话的消息'))
+    }
+    return this.request('deleteMessage', { conversationID, IDs: list.map((m) => m.ID) }).then(() => {
+      for (const m of list) m.isDeleted = true
+      return { code: 0 as const, data: { messageList: list } }
+    })
   }
 
   private draft(o: Target, type: string, payload: unknown): IMMessage {
@@ -362,6 +458,10 @@ export class IMClientImpl {
     try {
       frame = JSON.parse(String(raw))
     } catch {
+      this.log(2, 'unreadable frame from the IM service')
+      return
+    }
+    if (!frame || typeof frame !== 'object') {
       this.log(2, 'unreadable frame from the IM service')
       return
     }

@@ -16,6 +16,14 @@ export type {
   IMError,
   IMEvent,
   IMHandler,
+  IMClientApi,
+  MessageTarget,
+  MergerPayload,
+  MergerMessageOptions,
+  GetMessageListOptions,
+  MessageListPage,
+  PinConversationOptions,
+  GroupSystemNoticePayload,
 } from './types'
 export type { SocketLike, SocketFactory, CreateOptions }
 

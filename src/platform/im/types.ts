@@ -38,16 +38,27 @@ export const TYPES = {
   KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
 } as const
 
+/** Client events; `data` of each is noted beside it. */
 export const EVENT = {
+  /** no data */
   SDK_READY: 'sdkStateReady',
+  /** no data */
   SDK_NOT_READY: 'sdkStateNotReady',
+  /** no data: ready again after a reconnect, cached lists may have changed */
   SDK_RELOAD: 'sdkReload',
+  /** the new total (read it from getTotalUnreadMessageCount) */
   TOTAL_UNREAD_MESSAGE_COUNT_UPDATED: 'totalUnreadMessageCountUpdated',
+  /** {type}: KICKED_OUT_MULT_ACCOUNT or KICKED_OUT_USERSIG_EXPIRED */
   KICKED_OUT: 'kickedOut',
+  /** IMError */
   ERROR: 'error',
+  /** {state}: one of the NET_STATE_ values */
   NET_STATE_CHANGE: 'netStateChange',
+  /** IMMessage[] */
   MESSAGE_RECEIVED: 'onMessageReceived',
+  /** IMMessage[] (isRevoked set) */
   MESSAGE_REVOKED: 'onMessageRevoked',
+  /** IMConversation[]: the whole new list */
   CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
 } as const
 
@@ -100,6 +111,10 @@ export interface SoundPayload {
 export interface FilePayload {
   fileName: string
 }
+/**
+ * A merged (forwarded) message. The sender passes whole messages; the service keeps only those
+ * the sender can see, as it stored them, so a forward cannot put words in someone else's mouth.
+ */
 export interface MergerPayload {
   messageList: IMMessage[]
   title: string
@@ -149,6 +164,8 @@ export interface IMMessage {
   percent: number
   /** where the service hides the preview text of the message */
   messageForShow?: string
+  /** custom data carried beside the payload (merged messages) */
+  cloudCustomData?: string
 }
 
 export interface IMUserProfile {
@@ -191,6 +208,67 @@ export interface IMResponse<T = any> {
 export interface IMError {
   code: number
   message: string
+}
+
+// ---- options and answers of the client's operations ----
+
+/** Who a new message goes to: a user id (C2C) or a group id (GROUP). */
+export interface MessageTarget {
+  to: string | number
+  conversationType: string
+}
+export interface MergerMessageOptions extends MessageTarget {
+  payload: MergerPayload
+  /** custom data carried beside the message; the app sends "" */
+  cloudCustomData?: string
+}
+export interface GetMessageListOptions {
+  conversationID: string
+  /** the cursor the previous page answered; empty (or absent) for the newest page */
+  nextReqMessageID?: string
+}
+/** One page of history: oldest first, with the cursor of the next older page. */
+export interface MessageListPage {
+  messageList: IMMessage[]
+  /** empty once the history is complete */
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+export interface PinConversationOptions {
+  conversationID: string
+  isPinned: boolean
+}
+
+/**
+ * Everything the app asks of the IM client. Failures of the asynchronous operations reject with
+ * an `IMError` ({code, message}); `getTotalUnreadMessageCount` answers at once.
+ */
+export interface IMClientApi {
+  setLogLevel(level: number): void
+  on(name: string, fn: IMHandler): void
+  off(name: string, fn: IMHandler): void
+  login(o: { userID: string | number; userSig: string }): Promise<IMResponse<{ repeatLogin: boolean }>>
+  logout(): Promise<IMResponse<object>>
+  isReady(): boolean
+  getTotalUnreadMessageCount(): number
+  getMyProfile(): IMUserProfile
+  getConversationList(): Promise<IMResponse<{ conversationList: IMConversation[] }>>
+  /** also answers a one-to-one conversation that holds no message yet */
+  getConversationProfile(conversationID: string): Promise<IMResponse<{ conversation: IMConversation }>>
+  setMessageRead(o: { conversationID: string }): Promise<IMResponse<object>>
+  pinConversation(o: PinConversationOptions): Promise<IMResponse<{ conversationID: string }>>
+  deleteConversation(conversationID: string): Promise<IMResponse<{ conversationID: string }>>
+  getMessageList(o: GetMessageListOptions): Promise<IMResponse<MessageListPage>>
+  createTextMessage(o: MessageTarget & { payload: TextPayload }): IMMessage
+  createTextAtMessage(o: MessageTarget & { payload: TextAtPayload }): IMMessage
+  createCustomMessage(o: MessageTarget & { payload: Partial<CustomPayload> }): IMMessage
+  createMergerMessage(o: MergerMessageOptions): IMMessage
+  /** resolves with the message as the service stored it: its ID, time and sender filled in */
+  sendMessage(message: IMMessage): Promise<IMResponse<{ message: IMMessage }>>
+  /** recalls one of the user's own messages; the peers get MESSAGE_REVOKED */
+  revokeMessage(message: IMMessage): Promise<IMResponse<{ message: IMMessage }>>
+  /** hides the messages for this user only */
+  deleteMessage(messages: IMMessage[]): Promise<IMResponse<{ messageList: IMMessage[] }>>
 }
 
 export interface IMEvent<T = any> {

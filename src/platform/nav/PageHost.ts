@@ -25,8 +25,13 @@ export const PageHost = defineComponent({
   },
   watch: {
     top(isTop: boolean) {
-      // a page shown again (the one above it closed) is where the user left it
-      if (isTop) nextTick(() => this.restoreScroll())
+      // a page shown again (the one above it closed) is where the user left it; a page that
+      // was opened beneath another one is ready once it is on screen
+      if (isTop)
+        nextTick(() => {
+          this.restoreScroll()
+          nav.mounted(this.entry)
+        })
     },
   },
   methods: {

@@ -355,12 +355,16 @@ describe('address', () => {
     await settle()
     expect(routes()).toEqual(['p/Home', 'p/Detail'])
     expect(window.location.hash).toBe('#/p/Detail?id=3')
+    // the main screen beneath is loaded but not on screen: it is not ready until it shows
+    expect(log).toEqual(['Home:load', 'Detail:load', 'Detail:show', 'Detail:ready'])
+    log = []
     // beneath the linked page lies an entry for the main screen
     window.history.back()
     await new Promise((r) => setTimeout(r, 20))
     await settle()
     expect(routes()).toEqual(['p/Home'])
     expect(window.location.hash).toBe('#/p/Home')
+    expect(log).toEqual(['Detail:unload', 'Home:show', 'Home:ready'])
     await navigateTo('/p/Detail?id=3')
 
     await navigateTo(buildUrl('/p/List', { q: 'a&b' }))

@@ -261,9 +261,13 @@ export function createNavigator() {
       callHook(vm, 'onLoad', { ...e.query })
       if (top() === e) callHook(vm, 'onShow')
     },
-    /** The page has rendered for the first time. */
+    /**
+     * The page has rendered (first time, or again as the top page). A page rendered beneath
+     * another one (the main screen under a linked page) is not on screen and cannot measure
+     * itself yet: it gets its `onReady` once it is first shown.
+     */
     mounted(e: PageEntry) {
-      if (e.ready || e.closed) return
+      if (e.ready || e.closed || !e.vm || top() !== e) return
       e.ready = true
       callHook(e.vm, 'onReady')
     },

@@ -164,6 +164,15 @@ describe('client events', () => {
     expect(im().tencentIM.underRead).toBe(9)
   })
 
+  it('ignores frames it cannot read and keeps serving the next ones', async () => {
+    await readyAs()
+    for (const raw of ['null', '42', '{broken', '"text"']) {
+      expect(() => service.sockets[0].onmessage?.({ data: raw })).not.toThrow()
+    }
+    service.push({ push: 'totalUnread', data: { count: 5 } })
+    expect(im().tencentIM).toEqual({ isSDKReady: true, underRead: 5 })
+  })
+
   it('turns not ready when the connection drops', async () => {
     await readyAs()
     service.sockets[0].close()

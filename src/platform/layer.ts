@@ -1,0 +1,62 @@
+// Layers drawn over the pages: a host element of their own and a small Vue app mounted in it.
+import { createApp, ref, type Ref, type VNodeChild } from 'vue'
+
+/** Layers of the app are drawn inside the phone column when there is one. */
+export function layerHost(): HTMLElement {
+  const host = document.createElement('div')
+  ;(document.getElementById('app') ?? document.body).appendChild(host)
+  return host
+}
+
+export interface Sheet {
+  /** the sheet's `show` prop: true until it answers */
+  readonly show: Ref<boolean>
+  /** whether the sheet has answered */
+  readonly answered: boolean
+  /** Hides the sheet and runs `answer`, once; the layer goes when the hide animation is over. */
+  close(answer: () => void): void
+}
+
+const styled = new Set<string>()
+/** Adds a layer's style sheet to the page once, the first time the layer shows. */
+export function addLayerStyle(name: string, css: string): void {
+  if (styled.has(name)) return
+  styled.add(name)
+  const style = document.createElement('style')
+  style.textContent = css
+  document.head.appendChild(style)
+}
+
+/** How long a sheet takes to slide away before its layer is removed. */
+const HIDE_MS = 300
+
+/**
+ * Mounts a one-shot sheet (a popup that answers once) on the page's body and renders it with
+ * `render`, which reads `sheet.show` and calls `sheet.close` with the answer.
+ */
+export function mountSheet(render: (sheet: Sheet) => VNodeChild, hostClass = ''): Sheet {
+  const host = document.createElement('div')
+  if (hostClass) host.className = hostClass
+  document.body.appendChild(host)
+  const show = ref(true)
+  let answered = false
+  const sheet: Sheet = {
+    show,
+    get answered() {
+      return answered
+    },
+    close(answer) {
+      if (answered) return
+      answered = true
+      show.value = false
+      answer()
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, HIDE_MS)
+    },
+  }
+  const app = createApp({ render: () => render(sheet) })
+  app.mount(host)
+  return sheet
+}
