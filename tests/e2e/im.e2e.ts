@@ -74,6 +74,10 @@ describe('IM between two phones', () => {
       storeUid: '',
       im: { isSDKReady: false, underRead: 0 },
     })
+    // let the modal finish fading in before the picture is taken
+    await first
+      .locator('.van-dialog')
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     await shot(first, 'im-kicked-out')
 
     // the notice does not come back on its own, and the new phone stays signed in

@@ -110,9 +110,15 @@ describe('signing in', () => {
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 10000 })
   })
 
-  it('the login page opens over the main screen', async () => {
-    await openRoute(page, '/pages/auth/login')
+  it('a control that needs an account opens the login page for a guest', async () => {
+    await openRoute(page, '/testing/NetBenchPage')
+    await byId(page, 'needs-account').click()
     await loginPage(page)
+    expect(await page.evaluate(() => (window as any).__quorvelNav.pages().map((p: any) => p.route))).toEqual([
+      'pages/main/main',
+      'testing/NetBenchPage',
+      'pages/auth/login',
+    ])
     await page.waitForTimeout(300)
     await shot(page, 'signin-login-sms')
   })
@@ -148,7 +154,8 @@ describe('signing in', () => {
     await shot(page, 'signin-agreement-question')
     await dialog.getByText('同意', { exact: true }).click()
     await toast(page, '登陆成功')
-    await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 5000 })
+    // back on the page that asked for an account, now as the signed-in user
+    await page.waitForFunction(() => location.hash.includes('testing/NetBenchPage'), null, { timeout: 5000 })
     expect(await stored(page, 'app_token')).toBeTruthy()
     expect(await stored(page, 'account')).toBe(mobile)
     const user = journey.app.ctx.db.users.find((u) => u.mobile === mobile)
