@@ -59,6 +59,18 @@ export const DISTRICTS: DistrictFixture[] = [
     temperature: 21,
   },
   {
+    province: '上海市',
+    city: '',
+    district: '浦东新区',
+    adcode: '310115',
+    citycode: '021',
+    longitude: 121.517473,
+    latitude: 31.233633,
+    township: '陆家嘴街道',
+    weather: '多云',
+    temperature: 22,
+  },
+  {
     province: '广东省',
     city: '广州市',
     district: '天河区',
@@ -107,6 +119,18 @@ export const DISTRICTS: DistrictFixture[] = [
     temperature: 19,
   },
   {
+    province: '四川省',
+    city: '成都市',
+    district: '锦江区',
+    adcode: '510104',
+    citycode: '028',
+    longitude: 104.083347,
+    latitude: 30.656542,
+    township: '春熙路街道',
+    weather: '阴',
+    temperature: 20,
+  },
+  {
     province: '湖北省',
     city: '武汉市',
     district: '武昌区',
@@ -121,12 +145,12 @@ export const DISTRICTS: DistrictFixture[] = [
   {
     province: '河北省',
     city: '廊坊市',
-    district: '广阳区',
+    district: '安次区',
     adcode: '131002',
     citycode: '0316',
-    longitude: 116.710667,
-    latitude: 39.523927,
-    township: '解放道街道',
+    longitude: 116.694544,
+    latitude: 39.502569,
+    township: '银河南路街道',
     weather: '霾',
     temperature: 16,
   },
@@ -428,7 +452,6 @@ export function register(app: Hono, _ctx: DevContext): void {
 }
 
 // ---- static map pictures ---------------------------------------------------------------------
-
 
 /** A street-map look: blocks, roads whose pattern follows the point, a river, and the marker in the middle. */
 function drawMap(w: number, h: number, centre: [number, number], marker: [number, number] | null): Buffer {

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform'
 import { setIM, type IMClient } from '../platform/im'
-import { setStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import configs from '../configs'
 import net from './net'
 import kits from './basicKits'
 
@@ -32,12 +33,19 @@ const media = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }))
 vi.mock('../platform/media', () => media)
 const preview = vi.hoisted(() => ({ previewImage: vi.fn(async () => {}) }))
 vi.mock('../platform/preview', () => preview)
+const transfer = vi.hoisted(() => ({ downloadFile: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('../platform/transfer', () => transfer)
+const imageInfo = vi.hoisted(() => ({ getImageInfo: vi.fn() }))
+vi.mock('../platform/imageInfo', () => imageInfo)
+const clipboard = vi.hoisted(() => ({ setClipboardData: vi.fn() }))
+vi.mock('../platform/clipboard', () => clipboard)
 
 let fake: FakePlatform
 beforeAll(() => {
   process.env.TZ = 'Asia/Shanghai'
 })
 beforeEach(() => {
+  vi.clearAllMocks()
   fake = installFakePlatform()
   nav.state.stack = ['pages/main/main']
   nav.state.opened = []
@@ -354,14 +362,33 @@ describe('small platform helpers', () => {
     expect(fake.toasts).toEqual([{ title: '未设置联系方式', icon: 'none' }])
   })
 
-  it('showImage previews URLs taken from a record field, and nothing for an empty list', () => {
-    kits.showImage([{ url: 'https://a/1.png' }, { url: '' }, { url: 'https://a/2.png' }], 1, 'url')
-    kits.showImage('https://a/3.png')
+  const rows = [{ url: '' }, { url: 'https://a/1.png' }, { url: 'https://a/2.png' }]
+  it.each([
+    [
+      'a record field, opening at the entry the index names',
+      [rows, 2, 'url'],
+      ['https://a/1.png', 'https://a/2.png'],
+      1,
+    ],
+    ['an index given as text', [rows, '1', 'url'], ['https://a/1.png', 'https://a/2.png'], 0],
+    ['an index whose entry has no picture', [rows, 0, 'url'], ['https://a/1.png', 'https://a/2.png'], 0],
+    [
+      'a URL as the current one',
+      [['https://a/1.png', 'https://a/2.png'], 'https://a/2.png'],
+      ['https://a/1.png', 'https://a/2.png'],
+      'https://a/2.png',
+    ],
+    ['one URL', ['https://a/3.png'], ['https://a/3.png'], 0],
+  ])('showImage previews %s', (_n, args, urls, current) => {
+    ;(kits.showImage as (...a: unknown[]) => void)(...(args as unknown[]))
+    expect(preview.previewImage.mock.calls).toEqual([[{ urls, current }]])
+  })
+
+  it('showImage shows nothing for an empty list', () => {
     kits.showImage([])
-    expect(preview.previewImage.mock.calls).toEqual([
-      [{ urls: ['https://a/1.png', 'https://a/2.png'], current: 1 }],
-      [{ urls: ['https://a/3.png'], current: 0 }],
-    ])
+    kits.showImage([{ url: '' }], 0, 'url')
+    kits.showImage('')
+    expect(preview.previewImage).not.toHaveBeenCalled()
   })
 
   it('resettimeMont moves now back by whole years, to the minute', () => {
@@ -379,5 +406,54 @@ describe('small platform helpers', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     for (let i = 0; i < 3; i++) await new Promise<void>((r) => kits.isExamine((v) => (answers.push(v), r())))
     expect(answers).toEqual([true, false, 1])
+  })
+})
+
+describe('pictures kept on the phone', () => {
+  it('loadImageCache answers the URL at once, fetches it in the background, and the local copy from then on', async () => {
+    transfer.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'data:image/png;base64,AAAA' })
+    expect(kits.loadImageCache('poster', 'https://cdn.example/p.png')).toBe('https://cdn.example/p.png')
+    expect(transfer.downloadFile).toHaveBeenCalledWith({ url: 'https://cdn.example/p.png' })
+    await vi.waitFor(() => expect(getStorageSync('image_cache_poster')).toBe('data:image/png;base64,AAAA'))
+    expect(kits.loadImageCache('poster', 'https://cdn.example/p.png')).toBe('data:image/png;base64,AAAA')
+    expect(transfer.downloadFile).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an HTTP error', () => transfer.downloadFile.mockResolvedValue({ statusCode: 404, tempFilePath: '' })],
+    ['a failed download', () => transfer.downloadFile.mockRejectedValue({ errMsg: 'request:fail' })],
+  ])('saveImageCache stores nothing after %s, and only logs it', async (_n, setup) => {
+    setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    kits.saveImageCache('poster', 'https://cdn.example/p.png')
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(getStorageSync('image_cache_poster')).toBe('')
+  })
+
+  it('loadImageSzie reads a stored path through the bucket URL and answers {} for an unreadable picture', async () => {
+    imageInfo.getImageInfo.mockResolvedValueOnce({ width: 640, height: 480, path: 'x' })
+    await expect(kits.loadImageSzie('/uploads/20240101/1.png')).resolves.toEqual({
+      width: 640,
+      height: 480,
+      path: 'x',
+    })
+    expect(imageInfo.getImageInfo).toHaveBeenCalledWith(configs.cdn + '/uploads/20240101/1.png')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    imageInfo.getImageInfo.mockRejectedValueOnce({ errMsg: 'getImageInfo:fail' })
+    await expect(kits.loadImageSzie('https://x/broken.png')).resolves.toEqual({})
+  })
+})
+
+describe('copyTxt', () => {
+  it('toasts 复制成功 with the success icon once the text is on the clipboard, and nothing when it fails', async () => {
+    clipboard.setClipboardData.mockResolvedValueOnce(undefined)
+    kits.copyTxt('QV8K2P')
+    await vi.waitFor(() => expect(fake.toasts).toEqual([{ title: '复制成功', icon: 'success' }]))
+    expect(clipboard.setClipboardData).toHaveBeenCalledWith('QV8K2P')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    clipboard.setClipboardData.mockRejectedValueOnce({ errMsg: 'setClipboardData:fail' })
+    kits.copyTxt('x')
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(fake.toasts).toHaveLength(1)
   })
 })

@@ -126,11 +126,19 @@ const kits = {
   /** Full-screen preview of one URL or a list (of URLs, or of records whose `key` holds the URL). */
   showImage(list: unknown, current: number | string = 0, key?: string): void {
     const items = Array.isArray(list) ? list : list ? [list] : []
-    const urls = items
-      .map((it) => (key && kits.isObject(it) ? it[key] : it))
-      .filter((u): u is string => typeof u === 'string' && u !== '')
+    // An index names an entry of the list as given; entries without a picture are left out, so
+    // it is moved to the same picture among the ones shown.
+    const index = typeof current === 'number' || /^\d+$/.test(String(current)) ? Number(current) : -1
+    const urls: string[] = []
+    let start: number | string = index >= 0 ? 0 : current
+    items.forEach((it, i) => {
+      const url = key && kits.isObject(it) ? it[key] : it
+      if (typeof url !== 'string' || url === '') return
+      if (i === index) start = urls.length
+      urls.push(url)
+    })
     if (!urls.length) return
-    previewImage({ urls, current }).catch((e) => console.warn('[kits] preview failed', e))
+    previewImage({ urls, current: start }).catch((e) => console.warn('[kits] preview failed', e))
   },
 
   /** The text with every whitespace character removed. */

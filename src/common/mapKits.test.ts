@@ -61,7 +61,7 @@ describe('reverse geocoding', () => {
       {
         province: '河北省',
         city: '廊坊市',
-        district: '广阳区',
+        district: '安次区',
         province_id: '130000',
         city_id: '131000',
         district_id: '131002',

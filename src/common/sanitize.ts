@@ -106,9 +106,12 @@ let works: boolean | null = null
 /** Checked once: a document whose DOM the sanitiser cannot walk lets markup through unchanged. */
 function purifierWorks(p: ReturnType<typeof DOMPurify>): boolean {
   if (works === null) {
-    const probe = p.isSupported ? String(p.sanitize('<b>x</b><img src="x" onerror="y()"><script>z()</script>')) : ''
+    const probe = p.isSupported
+      ? String(p.sanitize('<b>x</b><img src="x" onerror="y()"><script>z()</script>'))
+      : ''
     works = p.isSupported && probe.includes('<b>') && !/onerror|<script/i.test(probe)
-    if (!works) console.warn('[sanitize] the HTML sanitiser does not work here: rich text is shown as plain text')
+    if (!works)
+      console.warn('[sanitize] the HTML sanitiser does not work here: rich text is shown as plain text')
   }
   return works
 }

@@ -7,6 +7,8 @@ import { layerHost } from './layer'
 export type StaticMapBuilder = (latitude: number, longitude: number, width: number, height: number) => string
 
 let buildMap: StaticMapBuilder = () => ''
+/** the title bar and the place's name, address and coordinates below the map, in px */
+const MAP_VIEW_CHROME = 150
 export function setStaticMapBuilder(fn: StaticMapBuilder): void {
   buildMap = fn
 }
@@ -32,8 +34,12 @@ export function openLocation(o: OpenLocationOptions): Promise<void> {
   }
   if (typeof document === 'undefined') return Promise.reject({ errMsg: 'openLocation:fail no map' })
   const host = layerHost()
-  const width = Math.min(host.parentElement?.clientWidth || 375, 1024)
-  const image = buildMap(latitude, longitude, width * 2, Math.round(width * 2 * 1.2))
+  // The picture fills the map area: the column less the title bar and the place's lines
+  // (the map service draws at most 1024 × 1024).
+  const column = host.parentElement
+  const width = Math.min(column?.clientWidth || 375, 1024)
+  const height = Math.min(Math.max((column?.clientHeight || 812) - MAP_VIEW_CHROME, 200), 1024)
+  const image = buildMap(latitude, longitude, width * 2, height * 2)
   let mounted = true
   const app = createApp({
     render: () =>

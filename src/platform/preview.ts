@@ -13,6 +13,13 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
     start = i >= 0 ? i : /^\d+$/.test(o.current) ? Number(o.current) : 0
   }
   if (!(start >= 0 && start < urls.length)) start = 0
-  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 })
+  showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    showIndex: urls.length > 1,
+    // full screen: the page below does not show through
+    overlayStyle: { background: '#000' },
+  })
   return Promise.resolve()
 }

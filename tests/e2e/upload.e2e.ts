@@ -67,6 +67,8 @@ describe('choosing and uploading pictures', () => {
       .toEqual([240, 320])
     expect([...journey.app.ctx.db.oss.keys()]).toHaveLength(2)
     await expect.poll(() => page.getByTestId('status').textContent()).toBe('已上传2张')
+    // the upload overlay is gone once the pictures show
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 3000 })
     await shot(page, 'upload-grid')
 
     await cells.nth(1).click()

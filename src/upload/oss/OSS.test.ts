@@ -8,15 +8,26 @@ import uploadKits, { buildPolicy, fileExtension, objectKey, signPolicy, MAX_UPLO
 
 let dev: ReturnType<typeof createDevApp>
 let fake: FakePlatform
+/** the most requests that were under way at one time */
+let maxInFlight = 0
 beforeAll(() => {
   process.env.TZ = 'Asia/Shanghai'
 })
 beforeEach(() => {
   dev = createDevApp({ quiet: true })
   // The app's requests go to the stand-in in-process.
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-    dev.app.fetch(new Request(input, init)),
-  )
+  let inFlight = 0
+  maxInFlight = 0
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    maxInFlight = Math.max(maxInFlight, ++inFlight)
+    try {
+      // a little latency, so that uploads started together would overlap
+      await new Promise((r) => setTimeout(r, 5))
+      return await dev.app.fetch(new Request(input, init))
+    } finally {
+      inFlight--
+    }
+  })
   fake = installFakePlatform()
 })
 afterEach(() => {
@@ -36,6 +47,7 @@ describe('upload', () => {
     const result = await uploadKits.upload(paths, 'png', (urls) => seen.push(urls))
 
     expect(result).toHaveLength(2)
+    expect(maxInFlight).toBe(1)
     expect(seen).toEqual([result])
     expect(result[0]).toMatch(new RegExp(`^${configs.cdn}/uploads/\\d{8}/\\d{17}\\.jpg$`))
     expect(result[1]).toMatch(/\.png$/)
@@ -74,6 +86,24 @@ describe('upload', () => {
     })
   })
 
+  it.each([
+    ['id', 'oss_Id'],
+    ['secret', 'oss_key'],
+  ] as const)('a build without the storage key %s sends nothing and says why', async (_n, field) => {
+    const kept = configs[field]
+    configs[field] = ''
+    const sent = vi.fn()
+    vi.stubGlobal('fetch', sent)
+    try {
+      await expect(uploadKits.uploadFile(file('a.jpg', 10))).rejects.toEqual({
+        errMsg: expect.stringContaining('no object-storage key'),
+      })
+    } finally {
+      configs[field] = kept
+    }
+    expect(sent).not.toHaveBeenCalled()
+  })
+
   it('no list of paths calls back with an empty list', async () => {
     const cb = vi.fn()
     await expect(uploadKits.upload(undefined as unknown as string[], 'mp4', cb)).resolves.toEqual([])
@@ -108,6 +138,11 @@ describe('policy and signature', () => {
     await expect(signPolicy('what do ya want for nothing?', 'Jefe')).resolves.toBe(
       '7/zfauXrL6LSdBbV8YTfnCWafHk=',
     )
+  })
+
+  it('without Web Crypto (a page served over plain http) signing fails with a failure record', async () => {
+    vi.stubGlobal('crypto', {})
+    await expect(signPolicy('x', 'k')).rejects.toEqual({ errMsg: expect.stringContaining('secure context') })
   })
 
   it('the policy expires one hour after the upload and keeps keys under uploads/ and files within 128 MiB', () => {

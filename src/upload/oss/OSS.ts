@@ -72,21 +72,22 @@ export function buildPolicy(now = new Date()): string {
 
 /** Base64 of HMAC-SHA1(text) keyed with the secret. */
 export async function signPolicy(text: string, secret: string): Promise<string> {
+  // Web Crypto exists only in secure contexts (https, localhost): say so instead of a TypeError.
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) throw { errMsg: 'uploadFile:fail signing needs a secure context (https or localhost)' }
   const enc = new TextEncoder()
-  const key = await crypto.subtle.importKey(
-    'raw',
-    enc.encode(secret),
-    { name: 'HMAC', hash: 'SHA-1' },
-    false,
-    ['sign'],
-  )
-  const digest = await crypto.subtle.sign('HMAC', key, enc.encode(text))
+  const key = await subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, [
+    'sign',
+  ])
+  const digest = await subtle.sign('HMAC', key, enc.encode(text))
   return base64(new Uint8Array(digest))
 }
 
 const uploadKits = {
   /** Uploads one local file; resolves the stored file's URL. */
   async uploadFile(path: string, ext = 'png'): Promise<string> {
+    if (!configs.oss_Id || !configs.oss_key)
+      throw { errMsg: 'uploadFile:fail no object-storage key in the settings (VITE_OSS_ID, VITE_OSS_KEY)' }
     const now = new Date()
     const key = objectKey(path, ext, now)
     const policy = buildPolicy(now)
