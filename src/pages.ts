@@ -6,6 +6,7 @@
 // fetched while the splash page shows; "pages/mine" and "pages/home" load on first use.
 import type { Component } from 'vue'
 import { pagesByRoute, type PageTable, type RouteDef } from './platform/nav'
+import { hasConsent } from './common/consent'
 
 type Options = Partial<Pick<RouteDef, 'quit' | 'native' | 'color'>>
 
@@ -146,6 +147,9 @@ const pageTable: PageTable = {
     return load ? load() : Promise.reject(new Error(`no page group "${group}"`))
   },
   preloadGroups: ['pages/auth', 'pages/chat', 'active'],
+  // Nothing runs before the user has accepted the agreements: a link opened at first launch
+  // waits behind the splash page and its consent popup.
+  linkAllowedAtStart: hasConsent,
 }
 
 export default pageTable

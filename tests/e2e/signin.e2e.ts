@@ -65,6 +65,29 @@ describe('first launch', () => {
     await page.waitForFunction(() => location.hash.includes('pages/main/main'), null, { timeout: 5000 })
   })
 
+  it('a link opened at first launch waits for consent, then opens above the main screen', async () => {
+    const page = await newPhone()
+    const apiCalls: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) apiCalls.push(r.url())
+    })
+    await page.goto(journey.app.baseURL + '/#/pages/auth/RulePage?name=' + encodeURIComponent('隐私协议'))
+    await page.locator('[data-testid="authorization-view"]').waitFor({ timeout: 10000 })
+    await page.waitForTimeout(1500)
+    // nothing was asked of the server and nothing else opened before the answer
+    expect(apiCalls).toEqual([])
+    expect(await page.evaluate(() => (window as any).__quorvelNav.pages().map((p: any) => p.route))).toEqual([
+      'pages/index/SplashPage',
+    ])
+    await byId(page, 'auth-agree').click()
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__quorvelNav.pages().map((p: any) => p.route)), {
+        timeout: 5000,
+      })
+      .toEqual(['pages/main/main', 'pages/auth/RulePage'])
+    expect(await route(page)).toContain('name=隐私协议')
+  })
+
   it('"退出应用" in the second state quits the app', async () => {
     const page = await newPhone()
     await page.goto(journey.app.baseURL)
@@ -151,6 +174,8 @@ describe('signing in', () => {
     const dialog = page.locator('[data-testid="common-dialog"]:visible')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('是否已阅读并同意')
+    // let the dialog finish fading in before the picture
+    await page.waitForTimeout(400)
     await shot(page, 'signin-agreement-question')
     await dialog.getByText('同意', { exact: true }).click()
     await toast(page, '登陆成功')

@@ -119,6 +119,31 @@ describe('replies', () => {
     expect(navState.calls).toEqual(['navigateBack 1'])
   })
 
+  it('a second tap while "登陆成功" shows sends nothing and the page goes back only once', async () => {
+    vi.useFakeTimers()
+    net.replies.push({ reply: { code: 1, msg: '登录成功', data: { token: 'abc', id: 5 } } })
+    await fill({ mode: 1, account: '13800001001', password: 'qv1001', agree: true })
+    await $('login-submit').trigger('click')
+    await flushPromises()
+    await $('login-submit').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(net.post).toHaveBeenCalledTimes(1)
+    expect(navState.calls).toEqual(['navigateBack 1'])
+  })
+
+  it.each([
+    ['a refusal', { reply: { code: 0, msg: '密码不正确', data: null } }],
+    ['a rejection', { reject: '请检查网络' }],
+  ])('after %s the button sends again', async (_n, answer) => {
+    net.replies.push(answer)
+    await fill({ mode: 1, account: '13800001001', password: 'qv1001', agree: true })
+    await $('login-submit').trigger('click')
+    await flushPromises()
+    await $('login-submit').trigger('click')
+    expect(net.post).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['a refusal', { reply: { code: 0, msg: '验证码不正确', data: null } }, '验证码不正确'],
     ['code 1 without a token', { reply: { code: 1, msg: '', data: null } }, '登录失败'],

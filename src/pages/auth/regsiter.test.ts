@@ -171,3 +171,64 @@ describe('password page', () => {
     ])
   })
 })
+
+describe('the submit button of both forms', () => {
+  const forms = {
+    register: {
+      page: Regsiter,
+      fields: {
+        'register-mobile': '13800005555',
+        'register-code': '1234',
+        'register-password': '123456',
+        'register-re-password': '123456',
+      },
+      agree: 'register-agree',
+      submit: 'register-submit',
+    },
+    forget: {
+      page: Forget,
+      fields: {
+        'forget-mobile': '13800005555',
+        'forget-code': '1234',
+        'forget-password': 'abcdef',
+        'forget-password2': 'abcdef',
+      },
+      agree: '',
+      submit: 'forget-submit',
+    },
+  }
+  async function submitTwice(name: keyof typeof forms) {
+    const f = forms[name]
+    ;({ wrapper } = mountWith(f.page, { net }))
+    load(wrapper)
+    for (const [id, v] of Object.entries(f.fields)) await $(id).setValue(v)
+    if (f.agree) await $(f.agree).trigger('click')
+    await $(f.submit).trigger('click')
+    await flushPromises()
+    await $(f.submit).trigger('click')
+    await flushPromises()
+  }
+
+  it.each([['register' as const], ['forget' as const]])(
+    '%s: a success leaves once; a second tap in the 500 ms before sends nothing',
+    async (name) => {
+      vi.useFakeTimers()
+      net.replies.push({ reply: { code: 1, msg: '成功', data: null } })
+      await submitTwice(name)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(net.post).toHaveBeenCalledTimes(1)
+      expect(navState.calls).toEqual(['navigateBack 1'])
+    },
+  )
+
+  it.each([
+    ['register' as const, { reply: { code: 0, msg: '验证码不正确', data: null } }],
+    ['register' as const, { reject: '请检查网络' }],
+    ['forget' as const, { reply: { code: 0, msg: '验证码不正确', data: null } }],
+    ['forget' as const, { reject: '请检查网络' }],
+  ])('%s: after a failure (%o) the button sends again', async (name, answer) => {
+    net.replies.push(answer)
+    await submitTwice(name)
+    expect(net.post).toHaveBeenCalledTimes(2)
+  })
+})

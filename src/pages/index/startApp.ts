@@ -1,7 +1,8 @@
 // The splash page's part of start-up: after a second, load the signed-in user in the
-// background and start the main screen on a fresh page stack.
+// background and start the main screen on a fresh page stack (with the page of a link the app
+// was opened with before the user had consented on top of it).
 import type { Store } from 'vuex'
-import { reLaunch } from '../../platform/nav'
+import { navigateTo, reLaunch, takeDeferredLink } from '../../platform/nav'
 
 export const SPLASH_MS = 1000
 
@@ -11,7 +12,13 @@ export function startApp(store: Store<any>): Promise<void> {
     setTimeout(() => {
       // not awaited: the main screen must not wait for the user record
       store.dispatch('user/updateUser')
-      reLaunch('/pages/main/main').catch((e) => console.warn('[splash] could not open the main screen', e))
+      reLaunch('/pages/main/main')
+        .then(() => {
+          // a link the app was opened with before consent opens above the main screen now
+          const link = takeDeferredLink()
+          if (link) return navigateTo(link)
+        })
+        .catch((e) => console.warn('[splash] could not open the main screen', e))
       resolve()
     }, SPLASH_MS)
   })

@@ -38,6 +38,8 @@ export function getShareContent(from = 'menu'): { title: string; path: string; i
 }
 /** Listens to every change of the stack; answers a function that stops listening. */
 export const onPageChange = nav.onChange
+/** The link the app was opened with but could not open at start (answered once). */
+export const takeDeferredLink = (): string => nav.takeDeferredLink()
 /** Tests: an empty stack and no page table. */
 export function resetPageKit(): void {
   nav.reset()

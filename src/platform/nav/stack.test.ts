@@ -14,6 +14,7 @@ import {
   redirectTo,
   reLaunch,
   resetPageKit,
+  takeDeferredLink,
   type PageTable,
 } from './index'
 
@@ -342,6 +343,21 @@ describe('page frame', () => {
 
 describe('address', () => {
   const pos = (p: number) => new PopStateEvent('popstate', { state: { __qvNavPos: p } })
+
+  it('keeps a link behind the entry page while the table does not allow it yet, and hands it over once', async () => {
+    window.history.replaceState(null, '', '#/p/Detail?id=3')
+    fake = installFakePlatform()
+    table = { ...makeTable(), linkAllowedAtStart: () => false }
+    wrapper = mount(PageStack, {
+      props: { table, address: true },
+      global: { plugins: [pageHooksPlugin] },
+      attachTo: document.body,
+    })
+    await settle()
+    expect(routes()).toEqual(['p/Start'])
+    expect(takeDeferredLink()).toBe('/p/Detail?id=3')
+    expect(takeDeferredLink()).toBe('')
+  })
 
   it('opens a linked page above the main screen, mirrors the top page and follows back presses', async () => {
     window.history.replaceState(null, '', '#/p/Detail?id=3')

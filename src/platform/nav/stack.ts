@@ -33,6 +33,11 @@ export interface PageTable {
   loadGroup(group: string): Promise<Record<string, Component>>
   /** groups fetched in the background while the entry page shows */
   preloadGroups?: string[]
+  /**
+   * Whether a link may open its page straight away at start. When it answers false the app starts
+   * with the entry page and keeps the link; the entry page opens it later (takeDeferredLink).
+   */
+  linkAllowedAtStart?(): boolean
 }
 
 /** One page of the stack, as getCurrentPages() answers it. */
@@ -204,12 +209,22 @@ export function createNavigator() {
    * has (other than the entry page) opens above the main screen, as a shared link would;
    * anything else starts with the entry page.
    */
+  let deferredLink = ''
+  /** The link the app was opened with while it could not open it yet (once; "" when none). */
+  function takeDeferredLink(): string {
+    const link = deferredLink
+    deferredLink = ''
+    return link
+  }
+
   function start(link = ''): Promise<StartResult> {
     return run('start', async () => {
       if (!table) throw { errMsg: 'start:fail the page kit has no page table' }
       const t = table
       const { route } = parseUrl(link)
-      if (route && route !== t.entryPage) {
+      if (route && route !== t.entryPage && t.linkAllowedAtStart && !t.linkAllowedAtStart()) {
+        deferredLink = link
+      } else if (route && route !== t.entryPage) {
         if (t.routes[route]) {
           try {
             const pages =
@@ -248,6 +263,7 @@ export function createNavigator() {
     relaunch,
     back,
     start,
+    takeDeferredLink,
     loadGroup,
     onChange(fn: (c: NavChange) => void): () => void {
       listeners.add(fn)
@@ -292,6 +308,7 @@ export function createNavigator() {
     /** Tests: forget every page, the table and the loaded groups. */
     reset() {
       stack.splice(0, stack.length)
+      deferredLink = ''
       table = null
       groups = new Map()
       queue = Promise.resolve()

@@ -42,6 +42,7 @@ describe('consent popup', () => {
     ['the text "1"', '1'],
     ['2', 2],
     ['1', 1],
+    ['the text "0" (a value, not the number 0)', '0'],
   ])('with consent stored as %s: answers 1 at once and shows nothing', async (_n, stored) => {
     const answers = open(stored)
     await wrapper.vm.$nextTick()
