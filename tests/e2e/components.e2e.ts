@@ -12,7 +12,7 @@ describe('shared components in a phone-sized chromium', () => {
   let page: Page
 
   async function openGallery() {
-    page = await journey.phonePage({ label: 'gallery' })
+    page = await journey.phonePage({ storage: { app_authorization: 1 }, label: 'gallery' })
     await page.goto(journey.app.baseURL + GALLERY)
     await page.getByTestId('open-dialog').waitFor()
   }

@@ -34,7 +34,7 @@ describe('choosing and uploading pictures', () => {
   const journey = useJourney()
 
   it('two pictures chosen through the file input go to the storage, load from their URLs and preview full screen', async () => {
-    const page = await journey.phonePage({ label: 'upload' })
+    const page = await journey.phonePage({ storage: { app_authorization: 1 }, label: 'upload' })
     await openJourneyPage(page, journey.app.baseURL)
 
     const chooser = page.waitForEvent('filechooser')
