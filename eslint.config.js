@@ -19,9 +19,17 @@ export default defineConfigWithVueTs(
         'error',
         {
           order: [
-            'name', 'components', 'mixins', 'props', 'emits', 'data', 'computed', 'watch',
+            'name',
+            'components',
+            'mixins',
+            'props',
+            'emits',
+            'data',
+            'computed',
+            'watch',
             ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onPageScroll', 'onShareAppMessage'],
-            'LIFECYCLE_HOOKS', 'methods',
+            'LIFECYCLE_HOOKS',
+            'methods',
           ],
         },
       ],
@@ -35,7 +43,16 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket', 'navigator', 'history'],
+      'no-restricted-globals': [
+        'error',
+        'localStorage',
+        'sessionStorage',
+        'fetch',
+        'XMLHttpRequest',
+        'WebSocket',
+        'navigator',
+        'history',
+      ],
     },
   },
 )

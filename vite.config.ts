@@ -31,7 +31,9 @@ export default defineConfig(({ mode }) => ({
   ],
   // Vant's parts are imported by generated code the dependency scanner cannot see: name them up
   // front so that the dev server does not re-optimise and reload the page on the first visit.
-  optimizeDeps: { include: ['vue', 'vuex', 'vant/es', 'vant/es/*/style/index', 'dompurify', 'qrcode', 'jsqr'] },
+  optimizeDeps: {
+    include: ['vue', 'vuex', 'vant/es', 'vant/es/*/style/index', 'dompurify', 'qrcode', 'jsqr'],
+  },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: { port: 5173, strictPort: true, host: 'localhost' },

@@ -15,12 +15,17 @@ describe('persistent storage', () => {
     setStorageSync('location', { latitude: 39.9, longitude: 116.4, name: '北京市', code: '110100' })
     setStorageSync('app_authorization', 1)
     setStorageSync('location_enable', true)
-    expect(getStorageSync('location')).toEqual({ latitude: 39.9, longitude: 116.4, name: '北京市', code: '110100' })
+    expect(getStorageSync('location')).toEqual({
+      latitude: 39.9,
+      longitude: 116.4,
+      name: '北京市',
+      code: '110100',
+    })
     expect(getStorageSync('app_authorization')).toBe(1)
     expect(getStorageSync('location_enable')).toBe(true)
   })
 
-  it('removes one key, and clears only the app\'s own keys', () => {
+  it("removes one key, and clears only the app's own keys", () => {
     setStorageSync('a', 'x')
     setStorageSync('b', 'y')
     localStorage.setItem('someone-else', 'z')

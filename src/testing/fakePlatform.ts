@@ -1,6 +1,11 @@
 // A fake platform for unit and component tests: records what the app showed and lets a test
 // script the answers of modals and action sheets. Use with vi.useFakeTimers() to drive the clock.
-import { setFeedbackDriver, type ModalOptions, type ModalResult, type ToastOptions } from '../platform/feedback'
+import {
+  setFeedbackDriver,
+  type ModalOptions,
+  type ModalResult,
+  type ToastOptions,
+} from '../platform/feedback'
 import { setDeviceOverrides, type PlatformName } from '../platform/device'
 
 export interface FakePlatform {
@@ -17,7 +22,9 @@ export interface FakePlatform {
   restore(): void
 }
 
-export function installFakePlatform(opts: { platform?: PlatformName; statusBarHeight?: number } = {}): FakePlatform {
+export function installFakePlatform(
+  opts: { platform?: PlatformName; statusBarHeight?: number } = {},
+): FakePlatform {
   const fake: FakePlatform = {
     toasts: [],
     modals: [],
@@ -52,7 +59,9 @@ export function installFakePlatform(opts: { platform?: PlatformName; statusBarHe
     actionSheet({ itemList }) {
       fake.actionSheets.push(itemList)
       const a = fake.sheetAnswers.shift()
-      return a === undefined || a === null ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' }) : Promise.resolve({ tapIndex: a })
+      return a === undefined || a === null
+        ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' })
+        : Promise.resolve({ tapIndex: a })
     },
     setTitle(t) {
       fake.titles.push(t)

@@ -33,7 +33,10 @@ declare module 'vue' {
     onHide?(this: any): void
     onUnload?(this: any): void
     onPageScroll?(this: any, e: { scrollTop: number }): void
-    onShareAppMessage?(this: any, e?: { from: string }): { title?: string; path?: string; imageUrl?: string } | void
+    onShareAppMessage?(
+      this: any,
+      e?: { from: string },
+    ): { title?: string; path?: string; imageUrl?: string } | void
   }
 }
 export {}

@@ -33,7 +33,10 @@ describe('media, payment and QR card in a phone-sized chromium', () => {
     journey.app.ctx.db.orders.find((o: { id: number }) => o.id === id)?.status
 
   async function open(query = ''): Promise<Page> {
-    const page = await journey.phonePage({ storage: { app_authorization: 1, app_token: token, u_id: me.id }, label: 'payment-qr' })
+    const page = await journey.phonePage({
+      storage: { app_authorization: 1, app_token: token, u_id: me.id },
+      label: 'payment-qr',
+    })
     await page.goto(journey.app.baseURL + PAGE + query)
     await page.getByTestId('choose-image').waitFor()
     return page

@@ -7,7 +7,11 @@ describe('ui-choose-btn', () => {
     [{ choose: false }, '/static/images/icon_choose_n.png'],
     [{ choose: true }, '/static/images/icon_choose_s.png'],
     [
-      { choose: true, selected: '/static/images/icon_choose_s.png', normal: '/static/images/icon_choose_n.png' },
+      {
+        choose: true,
+        selected: '/static/images/icon_choose_s.png',
+        normal: '/static/images/icon_choose_n.png',
+      },
       '/static/images/icon_choose_s.png',
     ],
   ])('%o shows %s', (props, src) => {

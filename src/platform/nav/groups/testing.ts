@@ -2,4 +2,6 @@
 import type { Component } from 'vue'
 import { pagesByRoute } from '../files'
 
-export default pagesByRoute(import.meta.glob<Component>('/src/testing/*.vue', { eager: true, import: 'default' }))
+export default pagesByRoute(
+  import.meta.glob<Component>('/src/testing/*.vue', { eager: true, import: 'default' }),
+)
