@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_TEST_PAGES?: string
+  readonly VITE_ALIPAY_APP_ID?: string
+  readonly VITE_APP_SCHEME?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
