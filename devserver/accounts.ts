@@ -3,6 +3,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DevContext, UserFields, UserRow } from './context'
 import { DEFAULT_AVATAR } from './seed/paths'
 import { qrPngDataUrl } from './png'
+import { nextId } from './lib'
 
 // Low scrypt cost: this is a local stand-in, and tests re-seed often. Hashes of the seed are cached
 // because their salts are fixed.
@@ -132,7 +133,7 @@ export function createUser(
   ctx: DevContext,
   opts: { mobile: string; password?: string; p_invite_code?: string; nickname?: string; avatar?: string },
 ): UserRow {
-  const id = ctx.db.users.reduce((m, u) => Math.max(m, u.id), 1000) + 1
+  const id = nextId(ctx.db.users, 1000)
   const inviter = opts.p_invite_code ? findUserByInviteCode(ctx, opts.p_invite_code) : undefined
   const user: UserRow = {
     ...blankProfile(),

@@ -110,7 +110,7 @@ if (TEST_PAGES) {
   table['testing/NetBenchPage'] = custom('网络')
 }
 
-export const routes: Record<string, RouteDef> = Object.fromEntries(
+const routes: Record<string, RouteDef> = Object.fromEntries(
   Object.entries(table).map(([route, def]) => [route, { ...def, group: groupOf(route) }]),
 )
 
@@ -135,8 +135,8 @@ if (TEST_PAGES) groups.testing = () => import('./platform/nav/groups/testing').t
 /** The page groups the table can load. */
 export const GROUP_NAMES = Object.keys(groups)
 
-export const ENTRY_PAGE = 'pages/index/SplashPage'
-export const MAIN_PAGE = 'pages/main/main'
+const ENTRY_PAGE = 'pages/index/SplashPage'
+const MAIN_PAGE = 'pages/main/main'
 
 const pageTable: PageTable = {
   entryPage: ENTRY_PAGE,

@@ -57,6 +57,8 @@ const MAX_EXTENSION = 64 * 1024
 export const PAGE_SIZE = 15
 const MAX_FORWARD = 100
 
+const blankConv = (peer: string): ConvState => ({ peer, unread: 0, isPinned: false, last: null })
+
 const pairKey = (a: string, b: string) =>
   [a, b].sort((x, y) => Number(x) - Number(y) || x.localeCompare(y)).join('|')
 
@@ -104,8 +106,15 @@ export class ImService {
     if (!mine) t.conversations.set(owner, (mine = new Map()))
     const id = T.CONV_C2C + peer
     let c = mine.get(id)
-    if (!c) mine.set(id, (c = { peer, unread: 0, isPinned: false, last: null }))
+    if (!c) mine.set(id, (c = blankConv(peer)))
     return c
+  }
+
+  /** The conversation with `peer` as `owner` keeps it, if there is one. */
+  private storedConv(owner: string, peer: string): ConvState | undefined {
+    return this.tables()
+      .conversations.get(owner)
+      ?.get(T.CONV_C2C + peer)
   }
 
   totalUnread(userID: string): number {
@@ -225,9 +234,13 @@ export class ImService {
     for (const c of this.sessionsOf(userID)) c.session.send(frame)
   }
 
+  private pushList(userID: string): void {
+    this.pushTo(userID, { push: EVENT_FRAMES.conversations, data: this.conversationList(userID) })
+  }
+
   private pushUnreadAndList(userID: string): void {
     this.pushTo(userID, { push: EVENT_FRAMES.totalUnread, data: { count: this.totalUnread(userID) } })
-    this.pushTo(userID, { push: EVENT_FRAMES.conversations, data: this.conversationList(userID) })
+    this.pushList(userID)
   }
 
   /** Test hook: cut every connection of the user without a word, as a lost network would. */
@@ -238,12 +251,6 @@ export class ImService {
       c.session.terminate()
     }
     return list.length
-  }
-
-  /** Cuts every connection (a stand-in going down). */
-  dropAll(): void {
-    for (const c of [...this.conns]) c.session.terminate()
-    this.conns.clear()
   }
 
   isOnline(userID: string): boolean {
@@ -302,7 +309,7 @@ export class ImService {
       case 'pinConversation': {
         const c = this.ownConversation(me, data?.conversationID)
         c.isPinned = data?.isPinned === true
-        this.pushTo(me, { push: EVENT_FRAMES.conversations, data: this.conversationList(me) })
+        this.pushList(me)
         return {}
       }
       case 'deleteConversation': {
@@ -339,22 +346,13 @@ export class ImService {
     }
     const peer = this.peerOf(me, conversationID)
     // a chat with no message yet has a conversation too; it is kept only once a message is sent
-    const c = this.tables()
-      .conversations.get(me)
-      ?.get(T.CONV_C2C + peer) ?? {
-      peer,
-      unread: 0,
-      isPinned: false,
-      last: null,
-    }
+    const c = this.storedConv(me, peer) ?? blankConv(peer)
     return this.conversationView(c)
   }
 
   private ownConversation(me: string, conversationID: unknown): ConvState {
     const peer = this.peerOf(me, conversationID)
-    const c = this.tables()
-      .conversations.get(me)
-      ?.get(T.CONV_C2C + peer)
+    const c = this.storedConv(me, peer)
     if (!c) throw new BadRequest(IM_CODES.PEER_NOT_FOUND, '会话不存在')
     return c
   }
@@ -395,8 +393,8 @@ export class ImService {
       m.isRevoked = true
       m.revoker = me
       this.pushTo(peer, { push: EVENT_FRAMES.revoked, data: [this.view(m, peer)] })
-      this.pushTo(peer, { push: EVENT_FRAMES.conversations, data: this.conversationList(peer) })
-      this.pushTo(me, { push: EVENT_FRAMES.conversations, data: this.conversationList(me) })
+      this.pushList(peer)
+      this.pushList(me)
     }
     return { revoker: me }
   }
@@ -409,11 +407,9 @@ export class ImService {
     const hidden = this.hiddenFor(me)
     for (const { m } of found) hidden.add(m.ID)
     const peer = found[0].peer
-    const c = this.tables()
-      .conversations.get(me)
-      ?.get(T.CONV_C2C + peer)
+    const c = this.storedConv(me, peer)
     if (c) c.last = this.lastVisible(me, peer)
-    this.pushTo(me, { push: EVENT_FRAMES.conversations, data: this.conversationList(me) })
+    this.pushList(me)
     return {}
   }
 
@@ -446,7 +442,7 @@ export class ImService {
     const to = m.to
     this.pushTo(to, { push: EVENT_FRAMES.messages, data: [this.view(m, to)] })
     this.pushUnreadAndList(to)
-    this.pushTo(from, { push: EVENT_FRAMES.conversations, data: this.conversationList(from) })
+    this.pushList(from)
     return this.view(m, from)
   }
 

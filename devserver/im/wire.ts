@@ -1,5 +1,5 @@
 // The names both ends of the IM socket agree on.
-import { TYPES, IM_ERROR } from '../../src/platform/im/types'
+import { TYPES, IM_ERROR, type PushFrame } from '../../src/platform/im/types'
 
 export const T = TYPES
 export const IM_CODES = IM_ERROR
@@ -11,4 +11,4 @@ export const EVENT_FRAMES = {
   revoked: 'revoked',
   conversations: 'conversations',
   kickedOut: 'kickedOut',
-} as const
+} as const satisfies Record<string, PushFrame['push']>

@@ -16,7 +16,8 @@ export const SMS_RESEND_MS = 60 * 1000
 /** Wrong guesses before a code is thrown away. */
 export const SMS_MAX_TRIES = 5
 
-const MOBILE = /^1[3-9]\d{9}$/
+/** A mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
 
 interface SmsCode {
   code: string
@@ -57,7 +58,7 @@ export function checkSmsCode(ctx: DevContext, mobile: string, event: SmsEvent, c
 }
 
 /** What a sign-in answers: the token and the id, plus a few fields a client may show at once. */
-function signedIn(ctx: DevContext, u: UserRow) {
+export function signedIn(ctx: DevContext, u: UserRow) {
   return { id: u.id, token: issueToken(ctx, u.id), nickname: u.nickname, avatar: u.avatar, mobile: u.mobile }
 }
 

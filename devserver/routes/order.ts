@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DevContext, Db } from '../context'
-import { fail, form, intField, ok, requireUser } from '../lib'
+import { fail, form, intField, nextId, ok, requireUser } from '../lib'
 
 export type PayType = 1 | 2 | 3
 export type Provider = 'alipay' | 'wxpay' | 'wallet'
@@ -78,7 +78,7 @@ function stamp(d = new Date()): string {
 /** Creates an order awaiting payment. Throws on an amount that is not positive. */
 export function createOrder(ctx: DevContext, o: NewOrder): OrderRow {
   const rows = table(ctx.db)
-  const id = rows.reduce((m, r) => Math.max(m, r.id), 0) + 1
+  const id = nextId(rows)
   const row: OrderRow = {
     id,
     order_no: `QV${stamp()}${String(id).padStart(6, '0')}`,

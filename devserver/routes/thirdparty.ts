@@ -15,11 +15,10 @@ import type { Hono } from 'hono'
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import type { DevContext, Db, UserRow } from '../context'
 import { fail, form, ok, requireUser } from '../lib'
-import { createUser, findUserByMobile, issueToken } from '../accounts'
-import { checkSmsCode } from './auth'
+import { createUser, findUserByMobile } from '../accounts'
+import { checkSmsCode, MOBILE, signedIn } from './auth'
 import { avatarOf } from '../seed/paths'
 
-const MOBILE = /^1[3-9]\d{9}$/
 /** How long a provider's code or token stays usable (ms). */
 export const PROOF_TTL_MS = 10 * 60 * 1000
 
@@ -156,10 +155,6 @@ function live<P extends Proof>(table: Map<string, P>, key: string): P | null {
 
 function findBy(ctx: DevContext, field: string, value: string): UserRow | undefined {
   return value ? ctx.db.users.find((u) => u[field] === value) : undefined
-}
-
-function signedIn(ctx: DevContext, u: UserRow) {
-  return { id: u.id, token: issueToken(ctx, u.id), nickname: u.nickname, avatar: u.avatar, mobile: u.mobile }
 }
 
 interface Identity {

@@ -75,7 +75,7 @@ const ALLOWED_ATTR = [
 ]
 
 /** http(s) addresses, and for links in-app routes ("/path", never "//host"). */
-export function isSafeUrl(value: string, allowRoute: boolean): boolean {
+function isSafeUrl(value: string, allowRoute: boolean): boolean {
   const v = value.trim()
   if (/^https?:\/\//i.test(v)) return true
   return allowRoute && v.startsWith('/') && !v.startsWith('//') && !v.startsWith('/\\')

@@ -19,7 +19,7 @@ export interface SignIn {
 }
 
 /** The fallback text of a refused sign-in that came without a message. */
-export const SIGN_IN_FAILED = '登录失败'
+const SIGN_IN_FAILED = '登录失败'
 
 /**
  * The token and id of a successful reply, or null. A reply with code 1 but no usable token
@@ -95,7 +95,7 @@ export function applySignInReply(
 }
 
 /** What a sign-in or a registration asks when it is sent without the agreements ticked. */
-export const AGREEMENT_QUESTION = '是否已阅读并同意\n《用户协议》及《隐私协议》'
+const AGREEMENT_QUESTION = '是否已阅读并同意\n《用户协议》及《隐私协议》'
 
 /** A page's common-dialog, as far as the agreement question needs it. */
 interface AgreementDialog {
@@ -122,7 +122,7 @@ export function askAgreement(dialog: unknown, agreed: () => void): void {
 }
 
 /** The shortest password an account may have. */
-export const MIN_PASSWORD = 6
+const MIN_PASSWORD = 6
 
 /** The first check a new password fails (a phone number, its SMS code, the password twice): its toast, or null. */
 export function newPasswordProblem(

@@ -3,13 +3,6 @@
 // app covers itself with a plain "quit" screen and stops taking input; reloading starts it anew.
 import { platformName } from './device'
 
-let quit = false
-
-/** True once the app has been asked to quit in this run. */
-export function hasQuit(): boolean {
-  return quit
-}
-
 /**
  * Quits the app on Android and iOS; on any other platform it does nothing and returns false.
  * Returns true when the quit was carried out.
@@ -17,7 +10,6 @@ export function hasQuit(): boolean {
 export function exitApp(): boolean {
   const platform = platformName()
   if (platform !== 'android' && platform !== 'ios') return false
-  quit = true
   if (typeof document === 'undefined') return true
   if (document.getElementById('qvl-app-quit')) return true
   const cover = document.createElement('div')

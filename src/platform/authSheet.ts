@@ -62,6 +62,13 @@ export async function callProvider<T = any>(
   return ('data' in body && !('message' in body) ? body.data : body) as T
 }
 
+/** The provider's account an authorisation would be for, as the sheet shows it. */
+export interface SheetAccount {
+  nickname?: string
+  avatar?: string
+  detail?: string
+}
+
 export interface SheetOptions {
   provider: AuthProvider
   /** the provider's name in the sheet's head */
@@ -71,7 +78,7 @@ export interface SheetOptions {
   /** what the app asks for, e.g. "获得你的公开信息（昵称、头像等）" */
   asks: string
   /** the provider's account the answer would be for, when the provider told us */
-  account?: { nickname?: string; avatar?: string; detail?: string } | null
+  account?: SheetAccount | null
   allowText?: string
   refuseText?: string
 }

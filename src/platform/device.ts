@@ -12,7 +12,7 @@ export interface SystemInfo {
 }
 
 /** The widest phone column the browser build lays out (px). */
-export const MAX_COLUMN_WIDTH = 480
+const MAX_COLUMN_WIDTH = 480
 
 interface Overrides {
   platform?: PlatformName

@@ -1,5 +1,6 @@
 // System feedback: toast, the one loading overlay, the system modal, the action sheet, the page title.
-// Drawn with Vant's function APIs; tests swap the driver (src/testing/fakePlatform.ts).
+// Drawn with Vant's function APIs; tests swap the driver (src/testing/fakePlatform.ts). The title
+// goes to its listeners: the page kit draws it in the top page's title bar and the document title.
 import { h } from 'vue'
 import {
   showToast as vantToast,
@@ -38,7 +39,6 @@ export interface FeedbackDriver {
   hideLoading(): void
   modal(o: ModalOptions): Promise<ModalResult>
   actionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }>
-  setTitle(title: string): void
 }
 
 let loadingShown = false
@@ -101,9 +101,6 @@ const browserDriver: FeedbackDriver = {
       )
     })
   },
-  setTitle(title) {
-    document.title = title || 'Quorvel'
-  },
 }
 
 let driver: FeedbackDriver = browserDriver
@@ -118,10 +115,9 @@ export const showLoading = (o: { title: string; mask?: boolean }) => driver.show
 export const hideLoading = () => driver.hideLoading()
 export const showModal = (o: ModalOptions) => driver.modal(o)
 export const showActionSheet = (o: { itemList: string[] }) => driver.actionSheet(o)
-/** Sets the top page's title (the page kit listens to draw it in the system title bar). */
+/** Sets the top page's title. */
 export function setNavigationBarTitle(title: string): void {
   titleListeners.forEach((fn) => fn(title))
-  driver.setTitle(title)
 }
 export function onTitleChange(fn: (t: string) => void): () => void {
   titleListeners.add(fn)

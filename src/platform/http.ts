@@ -24,11 +24,8 @@ let defaultTimeout = 60000
 export function setDefaultTimeout(ms: number): void {
   defaultTimeout = ms
 }
-export function getDefaultTimeout(): number {
-  return defaultTimeout
-}
 
-export function formEncode(data: Record<string, unknown>): string {
+function formEncode(data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined) continue

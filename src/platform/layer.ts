@@ -8,6 +8,30 @@ export function layerHost(): HTMLElement {
   return host
 }
 
+/** A host element of its own at the end of the page's body. */
+export function bodyHost(className = ''): HTMLElement {
+  const host = document.createElement('div')
+  if (className) host.className = className
+  document.body.appendChild(host)
+  return host
+}
+
+/**
+ * Mounts a small Vue app that draws `render` in `host`; answers a function that unmounts it and
+ * removes the host (once; later calls do nothing).
+ */
+export function mountLayer(render: () => VNodeChild, host: HTMLElement = layerHost()): () => void {
+  const app = createApp({ render })
+  app.mount(host)
+  let mounted = true
+  return () => {
+    if (!mounted) return
+    mounted = false
+    app.unmount()
+    host.remove()
+  }
+}
+
 export interface Sheet {
   /** the sheet's `show` prop: true until it answers */
   readonly show: Ref<boolean>
@@ -35,9 +59,6 @@ const HIDE_MS = 300
  * `render`, which reads `sheet.show` and calls `sheet.close` with the answer.
  */
 export function mountSheet(render: (sheet: Sheet) => VNodeChild, hostClass = ''): Sheet {
-  const host = document.createElement('div')
-  if (hostClass) host.className = hostClass
-  document.body.appendChild(host)
   const show = ref(true)
   let answered = false
   const sheet: Sheet = {
@@ -50,13 +71,9 @@ export function mountSheet(render: (sheet: Sheet) => VNodeChild, hostClass = '')
       answered = true
       show.value = false
       answer()
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, HIDE_MS)
+      setTimeout(remove, HIDE_MS)
     },
   }
-  const app = createApp({ render: () => render(sheet) })
-  app.mount(host)
+  const remove = mountLayer(() => render(sheet), bodyHost(hostClass))
   return sheet
 }

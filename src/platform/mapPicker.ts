@@ -1,8 +1,8 @@
 // The system map's place picker: a sheet with a search field over the map service's place search.
 // The map-service client supplies the search (setPlaceSearch) when the app starts.
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import PlacePicker from './views/PlacePicker.vue'
-import { layerHost } from './layer'
+import { mountLayer } from './layer'
 
 export interface PickedPlace {
   name: string
@@ -24,7 +24,6 @@ export function chooseLocation(): Promise<PickedPlace> {
   if (typeof document === 'undefined') return Promise.reject({ errMsg: 'chooseLocation:fail no picker' })
   open?.()
   return new Promise((resolve, reject) => {
-    const host = layerHost()
     let answered = false
     const answer = (fn: () => void) => {
       if (answered) return
@@ -32,26 +31,17 @@ export function chooseLocation(): Promise<PickedPlace> {
       open = null
       fn()
     }
-    let mounted = true
-    const close = () => {
-      if (!mounted) return
-      mounted = false
-      app.unmount()
-      host.remove()
-    }
-    const app = createApp({
-      render: () =>
-        h(PlacePicker, {
-          search: placeSearch,
-          onChoose: (p: PickedPlace) => answer(() => resolve({ ...p })),
-          onCancel: () => answer(() => reject({ errMsg: 'chooseLocation:fail cancel' })),
-          onClosed: close,
-        }),
-    })
+    const close = mountLayer(() =>
+      h(PlacePicker, {
+        search: placeSearch,
+        onChoose: (p: PickedPlace) => answer(() => resolve({ ...p })),
+        onCancel: () => answer(() => reject({ errMsg: 'chooseLocation:fail cancel' })),
+        onClosed: () => close(),
+      }),
+    )
     open = () => {
       answer(() => reject({ errMsg: 'chooseLocation:fail cancel' }))
       close()
     }
-    app.mount(host)
   })
 }

@@ -5,9 +5,9 @@
 // authorisation view (styled by the caller) and answers `authResult` {access_token, openid} once the
 // user taps the sign-in button; `closeAuthView` closes that view. In this build the view is drawn
 // here and the stand-in provider plays the carrier and the cloud function.
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { callProvider, takeScripted } from './authSheet'
-import { addLayerStyle } from './layer'
+import { addLayerStyle, bodyHost, mountLayer } from './layer'
 
 export interface UniverifyStyle {
   fullScreen?: boolean
@@ -95,8 +95,6 @@ function openView(
 ): Promise<{ errMsg: string; authResult: OneTapAuthResult }> {
   closeAuthView()
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const ticked = ref(!!style.privacyTerms?.defaultCheckBoxState)
     const hint = ref('')
     const busy = ref(false)
@@ -108,8 +106,7 @@ function openView(
     }
     closeView = () => {
       settle(() => reject({ errMsg: 'login:fail 用户取消', code: 30003 }))
-      app.unmount()
-      host.remove()
+      remove()
     }
     const signIn = () => {
       if (busy.value || settled) return
@@ -129,8 +126,8 @@ function openView(
     }
     const btn = style.authButton ?? {}
     const termsSize = `${style.privacyTerms?.fontSize ?? 12}px`
-    const app = createApp({
-      render: () =>
+    const remove = mountLayer(
+      () =>
         h(
           'div',
           {
@@ -208,8 +205,8 @@ function openView(
             ),
           ],
         ),
-    })
-    app.mount(host)
+      bodyHost(),
+    )
     addLayerStyle('one-tap', VIEW_CSS)
   })
 }

@@ -1,8 +1,8 @@
 // "Open a point in the system map": a full-screen map view of the point with its name and address.
 // The map-service client supplies the map pictures (setStaticMapBuilder) when the app starts.
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import MapView from './views/MapView.vue'
-import { layerHost } from './layer'
+import { layerHost, mountLayer } from './layer'
 
 export type StaticMapBuilder = (latitude: number, longitude: number, width: number, height: number) => string
 
@@ -40,23 +40,17 @@ export function openLocation(o: OpenLocationOptions): Promise<void> {
   const width = Math.min(column?.clientWidth || 375, 1024)
   const height = Math.min(Math.max((column?.clientHeight || 812) - MAP_VIEW_CHROME, 200), 1024)
   const image = buildMap(latitude, longitude, width * 2, height * 2)
-  let mounted = true
-  const app = createApp({
-    render: () =>
+  const close = mountLayer(
+    () =>
       h(MapView, {
         latitude,
         longitude,
         name: o.name ?? '',
         address: o.address ?? '',
         image,
-        onClosed: () => {
-          if (!mounted) return
-          mounted = false
-          app.unmount()
-          host.remove()
-        },
+        onClosed: () => close(),
       }),
-  })
-  app.mount(host)
+    host,
+  )
   return Promise.resolve()
 }

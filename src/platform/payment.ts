@@ -45,7 +45,7 @@ const BRAND: Record<PaymentProvider, { name: string; icon: string; color: string
 }
 
 /** Reads the issued order information; null when it is not a payment this service can make. */
-export function readOrderInfo(orderInfo: unknown): IssuedPayment | null {
+function readOrderInfo(orderInfo: unknown): IssuedPayment | null {
   let v: any = orderInfo
   if (typeof v === 'string') {
     try {

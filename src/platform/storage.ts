@@ -55,14 +55,3 @@ export function clearStorageSync(): void {
   }
   memory.clear()
 }
-
-export function storageKeys(): string[] {
-  const ls = backend()
-  if (!ls) return [...memory.keys()]
-  const keys: string[] = []
-  for (let i = 0; i < ls.length; i++) {
-    const k = ls.key(i)
-    if (k && k.startsWith(PREFIX)) keys.push(k.slice(PREFIX.length))
-  }
-  return keys
-}

@@ -1,5 +1,5 @@
 // Multipart file upload and file download, to and from URLs.
-import { request, getDefaultTimeout } from './http'
+import { request } from './http'
 import { readLocalFile } from './media'
 
 export interface UploadFileOptions {
@@ -24,7 +24,7 @@ export async function uploadFile(o: UploadFileOptions): Promise<{ statusCode: nu
     url: o.url,
     method: 'POST',
     data: body,
-    timeout: o.timeout ?? getDefaultTimeout(),
+    timeout: o.timeout,
     responseType: 'text',
   })
   return {
@@ -45,7 +45,7 @@ export async function downloadFile(o: {
     url: o.url,
     method: 'GET',
     responseType: 'arraybuffer',
-    timeout: o.timeout ?? getDefaultTimeout(),
+    timeout: o.timeout,
   })
   if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
   const type = res.header['content-type']?.split(';')[0] || 'application/octet-stream'

@@ -5,7 +5,7 @@
 // In this build the WeChat app is played by an authorisation sheet and the stand-in provider: the
 // sheet asks the user, the provider issues the code and token for the WeChat account on this phone.
 // Failures reject with a record {errMsg} as the platform gives them.
-import { askUser, callProvider, takeScripted } from './authSheet'
+import { askUser, callProvider, takeScripted, type SheetAccount } from './authSheet'
 
 export interface WechatAuthResult {
   access_token: string
@@ -54,11 +54,6 @@ async function confirmed(
   if (!allowed) throw { errMsg: `${fail} 用户取消授权` }
 }
 
-interface SheetAccount {
-  nickname?: string
-  avatar?: string
-  detail?: string
-}
 const deviceAccount = () =>
   callProvider<{ nickname: string; avatar: string; mobile: string }>(
     '/wechat/account',

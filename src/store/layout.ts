@@ -13,7 +13,7 @@ export interface LayoutState {
   MarginRight?: number
 }
 
-export const LAYOUT_KEYS = ['StatusBar', 'CustomBar', 'MarginRight'] as const
+const LAYOUT_KEYS = ['StatusBar', 'CustomBar', 'MarginRight'] as const
 
 export function layoutFrom(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): Required<LayoutState> {
   const bar = info.statusBarHeight

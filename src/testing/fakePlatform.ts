@@ -1,6 +1,7 @@
 // A fake platform for unit and component tests: records what the app showed and lets a test
 // script the answers of modals and action sheets. Use with vi.useFakeTimers() to drive the clock.
 import {
+  onTitleChange,
   setFeedbackDriver,
   type ModalOptions,
   type ModalResult,
@@ -37,8 +38,10 @@ export function installFakePlatform(
     restore() {
       setFeedbackDriver(null)
       setDeviceOverrides({})
+      stopTitles()
     },
   }
+  const stopTitles = onTitleChange((t) => fake.titles.push(t))
   setDeviceOverrides({ platform: opts.platform ?? 'ios', statusBarHeight: opts.statusBarHeight ?? 20 })
   setFeedbackDriver({
     toast(o) {
@@ -62,9 +65,6 @@ export function installFakePlatform(
       return a === undefined || a === null
         ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' })
         : Promise.resolve({ tapIndex: a })
-    },
-    setTitle(t) {
-      fake.titles.push(t)
     },
   })
   return fake

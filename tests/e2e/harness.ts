@@ -35,12 +35,7 @@ export async function startApp(): Promise<RunningApp> {
       server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
     })
     await server.listen()
-    const port = (server.httpServer!.address() as AddressInfo).port
-    return {
-      baseURL: `http://127.0.0.1:${port}`,
-      ctx: (server as any).quorvelStandIn.dev.ctx,
-      close: () => server.close(),
-    }
+    return running(server)
   }
   const outDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(root, 'dist')
   if (!existsSync(resolve(outDir, 'index.html')))
@@ -52,7 +47,15 @@ export async function startApp(): Promise<RunningApp> {
     build: { outDir },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   })
-  const port = (server.httpServer.address() as AddressInfo).port
+  return running(server)
+}
+
+/** A listening Vite server as a journey sees it; the stand-in hangs its state on the server. */
+function running(server: {
+  httpServer: { address(): AddressInfo | string | null } | null
+  close(): Promise<void>
+}): RunningApp {
+  const port = (server.httpServer!.address() as AddressInfo).port
   return {
     baseURL: `http://127.0.0.1:${port}`,
     ctx: (server as any).quorvelStandIn.dev.ctx,

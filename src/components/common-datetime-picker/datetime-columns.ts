@@ -32,7 +32,7 @@ export interface DatetimeChange {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export function isLeapYear(y: number): boolean {
+function isLeapYear(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
 }
 

@@ -1,8 +1,7 @@
 // The sign-in with the phone number that WeChat hands over sealed: the phone-number button's event
 // carries `encryptedData` and `iv`, which the server opens with the session of a WeChat login code.
 // The login page holds that code; after every failed attempt it fetches a new one for the next.
-import type { Store } from 'vuex'
-import { applySignInReply, signInRefusal } from '../../common/signIn'
+import { applySignInReply } from '../../common/signIn'
 import { getLoginCode, type PhoneNumberEvent } from '../../platform/wechat'
 import type { FlowServices } from './bind-phone-view/flows'
 
@@ -11,7 +10,7 @@ export class WxMobileLogin {
   code = ''
 
   constructor(
-    private readonly s: FlowServices & { store: Store<any> },
+    private readonly s: FlowServices,
     private readonly inviteCode: () => string = () => '',
   ) {}
 
@@ -35,14 +34,8 @@ export class WxMobileLogin {
       p_invite_code: this.inviteCode(),
     }
     return this.s.net.post('/api/user/wxMobileLogin', data, '登录中').then(
-      (res) => {
-        if (res && res.code == 1) {
-          if (!applySignInReply(this.s.store, res)) return this.refreshCode()
-          return
-        }
-        this.s.kits.show(signInRefusal(res))
-        return this.refreshCode()
-      },
+      // a refusal is toasted by the sign-in step; any failure fetches a new code for the next attempt
+      (res) => (applySignInReply(this.s.store, res) ? undefined : this.refreshCode()),
       () => this.refreshCode(),
     )
   }

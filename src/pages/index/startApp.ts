@@ -4,7 +4,7 @@
 import type { Store } from 'vuex'
 import { navigateTo, reLaunch, takeDeferredLink } from '../../platform/nav'
 
-export const SPLASH_MS = 1000
+const SPLASH_MS = 1000
 
 /** Resolves once the main screen has been asked for. */
 export function startApp(store: Store<any>): Promise<void> {

@@ -54,8 +54,6 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>
 }
 
-type Target = MessageTarget
-
 const OPEN = 1
 const LEVELS = ['debug', 'info', 'warn', 'error'] as const
 
@@ -87,7 +85,6 @@ export class IMClientImpl implements IMClientApi {
   private abortSession: ((err: IMError) => void) | null = null
   private profile: IMUserProfile = { userID: '', nick: '', avatar: '' }
   private totalUnread = 0
-  private conversations: IMConversation[] = []
 
   constructor(opts: CreateOptions) {
     this.opts = { retryDelays: [500, 1000, 2000, 4000, 8000], requestTimeout: 15000, ...opts }
@@ -191,7 +188,6 @@ export class IMClientImpl implements IMClientApi {
       this.dropSocket()
       this.setNotReady()
       this.totalUnread = 0
-      this.conversations = []
       return { code: 0 as const, data: {} }
     })
   }
@@ -199,10 +195,10 @@ export class IMClientImpl implements IMClientApi {
   // ---- conversations ----
 
   getConversationList(): Promise<IMResponse<{ conversationList: IMConversation[] }>> {
-    return this.request('getConversationList').then((data) => {
-      this.conversations = data?.conversationList ?? []
-      return { code: 0 as const, data: { conversationList: this.conversations } }
-    })
+    return this.request('getConversationList').then((data) => ({
+      code: 0 as const,
+      data: { conversationList: (data?.conversationList ?? []) as IMConversation[] },
+    }))
   }
 
   getConversationProfile(conversationID: string): Promise<IMResponse<{ conversation: IMConversation }>> {
@@ -221,10 +217,10 @@ export class IMClientImpl implements IMClientApi {
 
   deleteConversation(conversationID: string): Promise<IMResponse<{ conversationID: string }>> {
     const id = String(conversationID ?? '')
-    return this.request('deleteConversation', { conversationID: id }).then(() => {
-      this.conversations = this.conversations.filter((c) => c.conversationID !== id)
-      return { code: 0 as const, data: { conversationID: id } }
-    })
+    return this.request('deleteConversation', { conversationID: id }).then(() => ({
+      code: 0 as const,
+      data: { conversationID: id },
+    }))
   }
 
   /** One page of history before `nextReqMessageID` (the newest page without it), oldest first. */
@@ -251,16 +247,16 @@ export class IMClientImpl implements IMClientApi {
 
   // ---- messages ----
 
-  createTextMessage(o: Target & { payload: TextPayload }): IMMessage {
+  createTextMessage(o: MessageTarget & { payload: TextPayload }): IMMessage {
     return this.draft(o, TYPES.MSG_TEXT, { text: String(o.payload?.text ?? '') })
   }
 
-  createTextAtMessage(o: Target & { payload: TextAtPayload }): IMMessage {
+  createTextAtMessage(o: MessageTarget & { payload: TextAtPayload }): IMMessage {
     const list = Array.isArray(o.payload?.atUserList) ? o.payload.atUserList.map(String) : []
     return this.draft(o, TYPES.MSG_TEXT, { text: String(o.payload?.text ?? ''), atUserList: list })
   }
 
-  createCustomMessage(o: Target & { payload: Partial<CustomPayload> }): IMMessage {
+  createCustomMessage(o: MessageTarget & { payload: Partial<CustomPayload> }): IMMessage {
     const p = o.payload ?? {}
     return this.draft(o, TYPES.MSG_CUSTOM, {
       data: String(p.data ?? ''),
@@ -339,7 +335,7 @@ export class IMClientImpl implements IMClientApi {
     })
   }
 
-  private draft(o: Target, type: string, payload: unknown): IMMessage {
+  private draft(o: MessageTarget, type: string, payload: unknown): IMMessage {
     const to = String(o?.to ?? '')
     const conversationType = String(o?.conversationType ?? TYPES.CONV_C2C)
     return {
@@ -490,10 +486,7 @@ export class IMClientImpl implements IMClientApi {
         if (Array.isArray(frame.data) && frame.data.length) this.emit(EVENT.MESSAGE_REVOKED, frame.data)
         break
       case 'conversations':
-        if (Array.isArray(frame.data)) {
-          this.conversations = frame.data
-          this.emit(EVENT.CONVERSATION_LIST_UPDATED, frame.data)
-        }
+        if (Array.isArray(frame.data)) this.emit(EVENT.CONVERSATION_LIST_UPDATED, frame.data)
         break
       case 'kickedOut':
         // the service closes the socket next; no reconnect, the session belongs to another device now

@@ -32,11 +32,6 @@ export const pageHooksPlugin = {
   },
 }
 
-/** Whether the page declares the hook at all. */
-export function hasHook(vm: any, name: PageHookName): boolean {
-  return asList(vm?.$options?.[name]).length > 0
-}
-
 /**
  * Runs a page's hook. A fault inside one page's hook is logged and must not break the
  * navigation that triggered it. Answers the last value a hook returned.

@@ -36,13 +36,9 @@ export function getCurrentPages(): PageRecord[] {
 export function getShareContent(from = 'menu'): { title: string; path: string; imageUrl: string } | null {
   return nav.shareContent(from)
 }
-/** Listens to every change of the stack; answers a function that stops listening. */
-export const onPageChange = nav.onChange
 /** The link the app was opened with but could not open at start (answered once). */
 export const takeDeferredLink = (): string => nav.takeDeferredLink()
 /** Tests: an empty stack and no page table. */
 export function resetPageKit(): void {
   nav.reset()
 }
-/** Tests and tools: gives the kit its page table without mounting the stack. */
-export const usePageTable = nav.useTable

@@ -204,11 +204,6 @@ export function createNavigator() {
     })
   }
 
-  /**
-   * Opens the first pages. `link` is the address the app was opened with: a route the table
-   * has (other than the entry page) opens above the main screen, as a shared link would;
-   * anything else starts with the entry page.
-   */
   let deferredLink = ''
   /** The link the app was opened with while it could not open it yet (once; "" when none). */
   function takeDeferredLink(): string {
@@ -217,6 +212,12 @@ export function createNavigator() {
     return link
   }
 
+  /**
+   * Opens the first pages. `link` is the address the app was opened with: a route the table
+   * has (other than the entry page) opens above the main screen, as a shared link would;
+   * anything else starts with the entry page. While the table does not allow links yet, the
+   * link is kept for takeDeferredLink and the app starts with the entry page.
+   */
   function start(link = ''): Promise<StartResult> {
     return run('start', async () => {
       if (!table) throw { errMsg: 'start:fail the page kit has no page table' }

@@ -50,7 +50,7 @@ export function parseUrl(url: string): ParsedUrl {
 }
 
 /** "/pages/auth/login", "pages/auth/login/" → "pages/auth/login" */
-export function normalizeRoute(path: string): string {
+function normalizeRoute(path: string): string {
   return decode(path).replace(/^\/+/, '').replace(/\/+$/, '')
 }
 

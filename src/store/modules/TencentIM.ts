@@ -14,28 +14,8 @@ export interface TencentIMState {
 
 const TAG = '[tencentIM]'
 
-/**
- * The vendor's audio/video call plugin is a native part of the phone package; this build has
- * none, so the IM login skips it. Kept as a slot so a package that ships it can plug it in.
- */
-export interface CallPlugin {
-  login(
-    o: { SDKAppID: number | string; userID: string; userSig: string },
-    cb: (res: { code: number }) => void,
-  ): void
-}
-let callPlugin: CallPlugin | null = null
-export function getCallPlugin(): CallPlugin | null {
-  return callPlugin
-}
-
 /** true while the kicked-out notice is on screen, so a repeated notice does not stack a second one */
 let kickNoticeOpen = false
-
-function settings(): { appId: number | string; url: string } {
-  const c = configs as Partial<{ im_app_id: number | string; im_url: string }>
-  return { appId: c.im_app_id ?? '', url: typeof c.im_url === 'string' ? c.im_url : '' }
-}
 
 const tencentIM: Module<TencentIMState, any> = {
   namespaced: true,
@@ -51,11 +31,10 @@ const tencentIM: Module<TencentIMState, any> = {
   actions: {
     /** Creates the IM client and follows its state. The app root dispatches it once at launch. */
     init({ commit }) {
-      const { appId, url } = settings()
-      const tim: IMClient = create({ SDKAppID: appId, url })
+      const tim: IMClient = create({ SDKAppID: configs.im_app_id, url: configs.im_url })
       tim.setLogLevel(1)
       setIM(tim)
-      callPlugin = null
+      // the vendor's audio/video call plugin is a native part of the phone package; this build has none
       console.log(TAG, 'no audio/video call plugin in this package; calls stay off')
 
       tim.on(EVENT.SDK_READY, () => {
@@ -124,11 +103,6 @@ const tencentIM: Module<TencentIMState, any> = {
       if (!sign) {
         console.log(TAG, 'no user signature, no IM login')
         return
-      }
-      if (callPlugin) {
-        callPlugin.login({ SDKAppID: settings().appId, userID, userSig: sign }, (res) =>
-          console.log(TAG, 'call plugin login', res?.code),
-        )
       }
       tim.login({ userID, userSig: sign }).then(
         () => {

@@ -45,7 +45,7 @@ export interface UserState {
   p_invite_code: string
 }
 
-export function initialUserState(): UserState {
+function initialUserState(): UserState {
   return {
     userType: -1,
     uid: '',

@@ -5,10 +5,10 @@ import { showLoading, hideLoading } from '../../platform/feedback'
 import { uploadFile as postFile } from '../../platform/transfer'
 
 /** A policy is good for one hour after the upload starts. */
-export const POLICY_LIFETIME_MS = 60 * 60 * 1000
+const POLICY_LIFETIME_MS = 60 * 60 * 1000
 /** The largest file the bucket takes: 128 MiB. */
 export const MAX_UPLOAD_BYTES = 134217728
-export const KEY_PREFIX = 'uploads/'
+const KEY_PREFIX = 'uploads/'
 const UPLOAD_TIMEOUT = 60000
 
 /** The file kinds whose own extension is kept in the object key. */

@@ -34,14 +34,14 @@ export interface FlowServices {
   store: Store<any>
 }
 
-export const LOADING = '加载中'
-export const LOGIN_PATH: Record<BindKind, string> = {
+const LOADING = '加载中'
+const LOGIN_PATH: Record<BindKind, string> = {
   wx: '/api/user/wxAppLogin',
   ali: '/api/user/aliAppLogin',
 }
-export const WX_INFO_FAILED = '微信用户信息获取失败'
-export const ALI_INFO_FAILED = '用户信息获取失败~'
-export const ALI_FAILED_PREFIX = '登录失败：'
+const WX_INFO_FAILED = '微信用户信息获取失败'
+const ALI_INFO_FAILED = '用户信息获取失败~'
+const ALI_FAILED_PREFIX = '登录失败：'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
