@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform'
 import { getStorageSync } from '../platform/storage'
-import { testStore } from '../pages/auth/signInTestKit'
+import { testStore } from '../testing/signInTestKit'
 import { loadMobile, onekeyAnswer, onkeyLogin, UNIVERIFY_STYLE } from './PhoneLogin'
 
 const m = vi.hoisted(() => ({

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applySignInReply, signInOf } from './signIn'
-import { navState, testStore } from '../pages/auth/signInTestKit'
+import { navState, testStore } from '../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform'
 import { getStorageSync } from '../platform/storage'
 import { on } from '../platform/bus'
 
 vi.mock('../platform/nav', async (importOriginal) =>
-  (await import('../pages/auth/navFake')).fakeNav(await importOriginal()),
+  (await import('../testing/navFake')).fakeNav(await importOriginal()),
 )
 
 let fake: FakePlatform

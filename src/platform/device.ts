@@ -32,6 +32,11 @@ export function platformName(): PlatformName {
   return env === 'android' ? 'android' : 'ios'
 }
 
+/** The height of a title bar below the status bar: 50 px on Android, 45 px elsewhere. */
+export function titleBarBelowStatusBar(platform: PlatformName | string): number {
+  return platform === 'android' ? 50 : 45
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
   const screenWidth = w ? w.innerWidth : 375

@@ -2,7 +2,7 @@
 // component as `this.StatusBar`, `this.CustomBar` and `this.MarginRight`.
 import type { App } from 'vue'
 import type { Store } from 'vuex'
-import type { SystemInfo } from '../platform/device'
+import { titleBarBelowStatusBar, type SystemInfo } from '../platform/device'
 
 export interface LayoutState {
   /** status-bar height in px */
@@ -17,7 +17,7 @@ const LAYOUT_KEYS = ['StatusBar', 'CustomBar', 'MarginRight'] as const
 
 export function layoutFrom(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): Required<LayoutState> {
   const bar = info.statusBarHeight
-  return { StatusBar: bar, CustomBar: bar + (info.platform === 'android' ? 50 : 45), MarginRight: 0 }
+  return { StatusBar: bar, CustomBar: bar + titleBarBelowStatusBar(info.platform), MarginRight: 0 }
 }
 
 /** Defines the layout values as read-only global properties that follow the store's state. */

@@ -16,18 +16,10 @@ function picturePng(): Buffer {
   return encodePng(w, h, rgb)
 }
 
-/** Opens the upload test page: a route of the app, or (dev server only) mounted from its module. */
+/** Opens the upload test page (a route of development and test builds). */
 async function openJourneyPage(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/#/testing/UploadJourneyPage`)
-  const journey = page.getByTestId('upload-journey')
-  try {
-    await journey.waitFor({ timeout: 4000 })
-  } catch {
-    if (process.env.E2E_MODE !== 'dev')
-      throw new Error('the upload test page is not mounted at /testing/UploadJourneyPage')
-    await page.evaluate("import('/src/testing/mountUploadJourney.ts')")
-    await journey.waitFor()
-  }
+  await page.getByTestId('upload-journey').waitFor({ timeout: 10000 })
 }
 
 describe('choosing and uploading pictures', () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import RulePage from './RulePage.vue'
-import { load, mountWith, scriptedNet, type ScriptedNet } from './signInTestKit'
+import { load, mountWith, scriptedNet, type ScriptedNet } from '../../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 
 let fake: FakePlatform

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Login from './login.vue'
-import { mountWith, navState, scriptedNet, type ScriptedNet } from './signInTestKit'
+import { mountWith, navState, scriptedNet, type ScriptedNet } from '../../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { getStorageSync } from '../../platform/storage'
 
 vi.mock('../../platform/nav', async (importOriginal) =>
-  (await import('./navFake')).fakeNav(await importOriginal()),
+  (await import('../../testing/navFake')).fakeNav(await importOriginal()),
 )
 
 let fake: FakePlatform

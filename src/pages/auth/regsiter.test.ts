@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Regsiter from './regsiter.vue'
 import Forget from './forget.vue'
-import { load, mountWith, navState, scriptedNet, type ScriptedNet } from './signInTestKit'
+import { load, mountWith, navState, scriptedNet, type ScriptedNet } from '../../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { getStorageSync } from '../../platform/storage'
 import { on } from '../../platform/bus'
 
 vi.mock('../../platform/nav', async (importOriginal) =>
-  (await import('./navFake')).fakeNav(await importOriginal()),
+  (await import('../../testing/navFake')).fakeNav(await importOriginal()),
 )
 
 let fake: FakePlatform

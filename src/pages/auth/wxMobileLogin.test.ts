@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import kits from '../../common/basicKits'
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { getStorageSync } from '../../platform/storage'
-import { navState } from './navFake'
-import { scriptedNet, testStore } from './signInTestKit'
+import { navState } from '../../testing/navFake'
+import { scriptedNet, testStore } from '../../testing/signInTestKit'
 import { WxMobileLogin } from './wxMobileLogin'
 import type { FlowServices } from './bind-phone-view/flows'
 
 vi.mock('../../platform/nav', async (importOriginal) =>
-  (await import('./navFake')).fakeNav(await importOriginal()),
+  (await import('../../testing/navFake')).fakeNav(await importOriginal()),
 )
 const wx = vi.hoisted(() => ({ getLoginCode: vi.fn() }))
 vi.mock('../../platform/wechat', () => wx)

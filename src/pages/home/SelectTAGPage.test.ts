@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import SelectTAGPage from './SelectTAGPage.vue'
-import { load, mountWith, navState } from '../auth/signInTestKit'
+import { load, mountWith, navState } from '../../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { on } from '../../platform/bus'
 
 vi.mock('../../platform/nav', async (importOriginal) =>
-  (await import('../auth/navFake')).fakeNav(await importOriginal()),
+  (await import('../../testing/navFake')).fakeNav(await importOriginal()),
 )
 
 let fake: FakePlatform

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import SplashPage from './SplashPage.vue'
-import { mountWith, navState } from '../auth/signInTestKit'
+import { mountWith, navState } from '../../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { setStorageSync } from '../../platform/storage'
 
 vi.mock('../../platform/nav', async (importOriginal) =>
-  (await import('../auth/navFake')).fakeNav(await importOriginal()),
+  (await import('../../testing/navFake')).fakeNav(await importOriginal()),
 )
 
 let fake: FakePlatform

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import BindWx from './bind-wx-phone-view.vue'
 import BindAli from './bind-ali-phone-view.vue'
-import { mountWith, scriptedNet, type ScriptedNet } from '../signInTestKit'
-import { navState } from '../navFake'
+import { mountWith, scriptedNet, type ScriptedNet } from '../../../testing/signInTestKit'
+import { navState } from '../../../testing/navFake'
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform'
 
 vi.mock('../../../platform/nav', async (importOriginal) =>
-  (await import('../navFake')).fakeNav(await importOriginal()),
+  (await import('../../../testing/navFake')).fakeNav(await importOriginal()),
 )
 const wx = vi.hoisted(() => ({ login: vi.fn(), getUserInfo: vi.fn() }))
 vi.mock('../../../platform/wechat', () => wx)

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import kits from '../../../common/basicKits'
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform'
 import { getStorageSync } from '../../../platform/storage'
-import { navState } from '../navFake'
-import { scriptedNet, testStore } from '../signInTestKit'
+import { navState } from '../../../testing/navFake'
+import { scriptedNet, testStore } from '../../../testing/signInTestKit'
 import { openAli, openWx, sendBinding, type BindSheetState, type FlowServices } from './flows'
 
 vi.mock('../../../platform/nav', async (importOriginal) =>
-  (await import('../navFake')).fakeNav(await importOriginal()),
+  (await import('../../../testing/navFake')).fakeNav(await importOriginal()),
 )
 
 // the phone's WeChat and Alipay, scripted per case

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import AuthorizationView, { buildConsentItems } from './authorization-view.vue'
-import { mountWith, navState } from '../../auth/signInTestKit'
+import { mountWith, navState } from '../../../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform'
 import { getStorageSync, setStorageSync } from '../../../platform/storage'
 
 vi.mock('../../../platform/nav', async (importOriginal) =>
-  (await import('../../auth/navFake')).fakeNav(await importOriginal()),
+  (await import('../../../testing/navFake')).fakeNav(await importOriginal()),
 )
 const quit = vi.hoisted(() => ({ calls: 0 }))
 vi.mock('../../../platform/app', () => ({

@@ -3,10 +3,10 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { vi, type Mock } from 'vitest'
 import { createStore } from 'vuex'
-import configs from '../../configs'
-import kits from '../../common/basicKits'
-import globalMixin from '../../common/globalMixin'
-import { safeHtmlPlugin } from '../../common/safeHtml'
+import configs from '../configs'
+import kits from '../common/basicKits'
+import globalMixin from '../common/globalMixin'
+import { safeHtmlPlugin } from '../common/safeHtml'
 
 export { navState } from './navFake'
 
