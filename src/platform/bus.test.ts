@@ -26,6 +26,17 @@ describe('the app-wide event bus', () => {
     expect(removedOnce).not.toHaveBeenCalled()
   })
 
+  it('keeps the once handlers of one function under two names apart', () => {
+    const fn = vi.fn()
+    once('a', fn)
+    once('b', fn)
+    off('a', fn)
+    emit('a', 1)
+    emit('b', 2)
+    expect(fn.mock.calls).toEqual([[2]])
+    expect(listenerCount('a') + listenerCount('b')).toBe(0)
+  })
+
   it('removes every handler of a name when no handler is given, leaving other names alone', () => {
     const a = vi.fn()
     const b = vi.fn()

@@ -2,8 +2,8 @@
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Set<Handler>>()
-// once-wrappers, so that off(name, original) also removes a pending once handler
-const onceWrappers = new WeakMap<Handler, Handler>()
+// once-wrappers by handler and name, so that off(name, original) also removes a pending once handler
+const onceWrappers = new WeakMap<Handler, Map<string, Handler>>()
 
 export function on(name: string, fn: Handler): void {
   let set = handlers.get(name)
@@ -16,7 +16,9 @@ export function once(name: string, fn: Handler): void {
     off(name, fn)
     fn(...args)
   }
-  onceWrappers.set(fn, wrapper)
+  let byName = onceWrappers.get(fn)
+  if (!byName) onceWrappers.set(fn, (byName = new Map()))
+  byName.set(name, wrapper)
   on(name, wrapper)
 }
 
@@ -29,10 +31,11 @@ export function off(name: string, fn?: Handler): void {
     return
   }
   set.delete(fn)
-  const wrapper = onceWrappers.get(fn)
+  const byName = onceWrappers.get(fn)
+  const wrapper = byName?.get(name)
   if (wrapper) {
     set.delete(wrapper)
-    onceWrappers.delete(fn)
+    byName!.delete(name)
   }
   if (set.size === 0) handlers.delete(name)
 }
