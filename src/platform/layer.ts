@@ -1,18 +1,14 @@
 // Layers drawn over the pages: a host element of their own and a small Vue app mounted in it.
 import { createApp, ref, type Ref, type VNodeChild } from 'vue'
 
-/** Layers of the app are drawn inside the phone column when there is one. */
-export function layerHost(): HTMLElement {
-  const host = document.createElement('div')
-  ;(document.getElementById('app') ?? document.body).appendChild(host)
-  return host
-}
-
-/** A host element of its own at the end of the page's body. */
-export function bodyHost(className = ''): HTMLElement {
+/**
+ * A host element of its own for a layer, inside the phone column when there is one (the column
+ * contains fixed layers, so a bottom sheet is as wide as the phone, not as the window).
+ */
+export function layerHost(className = ''): HTMLElement {
   const host = document.createElement('div')
   if (className) host.className = className
-  document.body.appendChild(host)
+  ;(document.getElementById('app') ?? document.body).appendChild(host)
   return host
 }
 
@@ -55,7 +51,7 @@ export function addLayerStyle(name: string, css: string): void {
 const HIDE_MS = 300
 
 /**
- * Mounts a one-shot sheet (a popup that answers once) on the page's body and renders it with
+ * Mounts a one-shot sheet (a popup that answers once) over the pages and renders it with
  * `render`, which reads `sheet.show` and calls `sheet.close` with the answer.
  */
 export function mountSheet(render: (sheet: Sheet) => VNodeChild, hostClass = ''): Sheet {
@@ -74,6 +70,6 @@ export function mountSheet(render: (sheet: Sheet) => VNodeChild, hostClass = '')
       setTimeout(remove, HIDE_MS)
     },
   }
-  const remove = mountLayer(() => render(sheet), bodyHost(hostClass))
+  const remove = mountLayer(() => render(sheet), layerHost(hostClass))
   return sheet
 }

@@ -7,7 +7,7 @@
 // here and the stand-in provider plays the carrier and the cloud function.
 import { h, ref } from 'vue'
 import { callProvider, takeScripted } from './authSheet'
-import { addLayerStyle, bodyHost, mountLayer } from './layer'
+import { addLayerStyle, layerHost, mountLayer } from './layer'
 
 export interface UniverifyStyle {
   fullScreen?: boolean
@@ -205,7 +205,7 @@ function openView(
             ),
           ],
         ),
-      bodyHost(),
+      layerHost(),
     )
     addLayerStyle('one-tap', VIEW_CSS)
   })
