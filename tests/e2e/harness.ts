@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { DevContext } from '../../devserver/context'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -185,4 +185,32 @@ export function useJourney(): Journey {
     },
   }
   return journey
+}
+
+// ---- small readers of what a phone shows and keeps ------------------------------------------
+
+/** The first visible element with this data-testid. */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first()
+
+/** The top page's address, decoded ("#/pages/auth/RulePage?name=用户协议"). */
+export const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** A value of the app's persistent storage, as the app stored it (null when absent). */
+export const storedValue = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem('qvl:' + k)
+    return raw === null ? null : JSON.parse(raw)
+  }, key)
+
+/** Waits for a toast holding this text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.locator('.van-toast__text, .van-toast').allInnerTexts(), { timeout: 5000 })
+    .toContainEqual(expect.stringContaining(text))
+}
+
+/** The last SMS code the stand-in sent to this number for this event. */
+export async function smsCodeOf(app: RunningApp, mobile: string, event: string): Promise<string> {
+  const res = await fetch(`${app.baseURL}/__test/sms?mobile=${mobile}&event=${event}`)
+  return ((await res.json()) as { code: string }).code
 }

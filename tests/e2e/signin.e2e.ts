@@ -2,30 +2,20 @@
 // read from the stand-in, password sign-in and reset, the agreements, and the refusals on the way.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, useJourney } from './harness'
+import {
+  byTestId as byId,
+  expectToast as toast,
+  hashRoute as route,
+  shot,
+  smsCodeOf,
+  storedValue as stored,
+  useJourney,
+} from './harness'
 
 const journey = useJourney()
 const newPhone = (storage?: Record<string, unknown>) => journey.phonePage({ storage })
 
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first()
-const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('qvl:' + k)
-    return raw === null ? null : JSON.parse(raw)
-  }, key)
-
-/** Waits for a toast with exactly this text. */
-async function toast(page: Page, text: string) {
-  await expect
-    .poll(() => page.locator('.van-toast__text, .van-toast').allInnerTexts(), { timeout: 5000 })
-    .toContainEqual(expect.stringContaining(text))
-}
-
-async function smsCode(mobile: string, event: string): Promise<string> {
-  const res = await fetch(`${journey.app.baseURL}/__test/sms?mobile=${mobile}&event=${event}`)
-  return ((await res.json()) as { code: string }).code
-}
+const smsCode = (mobile: string, event: string) => smsCodeOf(journey.app, mobile, event)
 
 /** Opens a page by route the way a shared link would. */
 async function openRoute(page: Page, path: string) {

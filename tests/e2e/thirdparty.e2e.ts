@@ -3,7 +3,15 @@
 // the stand-in), the immediate sign-in of a known one, and a refused authorisation.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, useJourney } from './harness'
+import {
+  byTestId as byId,
+  expectToast as toast,
+  hashRoute as route,
+  shot,
+  smsCodeOf,
+  storedValue as stored,
+  useJourney,
+} from './harness'
 import {
   SEED_ALIPAY,
   SEED_BOUND_USER,
@@ -14,25 +22,12 @@ import {
 
 const journey = useJourney()
 
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first()
-const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('qvl:' + k)
-    return raw === null ? null : JSON.parse(raw)
-  }, key)
 /** The signed-in user as the app's store holds it. */
 const storeUser = (page: Page) =>
   page.evaluate(() => {
     const vueApp = (document.querySelector('#app') as any)?.__vue_app__
     return vueApp?.config.globalProperties.$store.state.user.user ?? null
   })
-
-async function toast(page: Page, text: string) {
-  await expect
-    .poll(() => page.locator('.van-toast__text, .van-toast').allInnerTexts(), { timeout: 5000 })
-    .toContainEqual(expect.stringContaining(text))
-}
 
 /** A consenting phone on the login page, opened over the main screen. */
 async function loginPhone(): Promise<Page> {
@@ -109,8 +104,7 @@ describe('WeChat sign-in', () => {
     await bind.locator('[data-testid="bind-account"]').fill(mobile)
     await bind.locator('[data-testid="sms-code"]').click()
     await expect.poll(() => bind.locator('[data-testid="sms-code"]').innerText()).toMatch(/^5\ds$/)
-    const res = await fetch(`${journey.app.baseURL}/__test/sms?mobile=${mobile}&event=openidbindmobile`)
-    const { code } = (await res.json()) as { code: string }
+    const code = await smsCodeOf(journey.app, mobile, 'openidbindmobile')
     expect(code).toMatch(/^\d{4}$/)
     await bind.locator('[data-testid="bind-code"]').fill(code)
     await page.waitForTimeout(400)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import CommonChooseImage from './common-choose-image.vue'
+import { permissionStub } from '../../testing/permissionStub'
 
 const CDN = 'https://cdn.test'
 const img = (n: number) => `${CDN}/uploads/20240101/${n}.png`
@@ -41,16 +42,7 @@ function setup(
       return urls
     }),
   }
-  const PermissionStub = {
-    name: 'CommonPermissionView',
-    methods: {
-      show(group: string, cb: (ok: 1) => void) {
-        log.push(`permission:${group}`)
-        if (opts.grant !== false) cb(1)
-      },
-    },
-    render: () => h('i'),
-  }
+  const PermissionStub = permissionStub(log, () => opts.grant !== false)
   const TypeStub = {
     name: 'ChooseTypeView',
     methods: {

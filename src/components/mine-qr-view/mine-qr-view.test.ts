@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { upx2px } from '../../platform/device'
 
@@ -12,6 +11,7 @@ vi.mock('../../platform/qrcode', () => drawer)
 vi.mock('../../platform/album', () => album)
 
 import MineQrView from './mine-qr-view.vue'
+import { permissionStub } from '../../testing/permissionStub'
 
 const ME = { id: 7, nickname: '林夏', invite_code: 'LX7K2M', avatar: '/uploads/avatar/7.png' }
 
@@ -19,16 +19,7 @@ function setup(user: Record<string, unknown> = ME, opts: { grant?: boolean } = {
   const log: string[] = []
   const kits = { show: vi.fn((t: string) => log.push(`toast:${t}`)), copyTxt: vi.fn() }
   const uploadKits = { fixImage: (p: string) => (p.startsWith('/uploads') ? 'https://cdn.test' + p : p) }
-  const PermissionStub = {
-    name: 'CommonPermissionView',
-    methods: {
-      show(group: string, cb: (ok: 1) => void) {
-        log.push(`permission:${group}`)
-        if (opts.grant !== false) cb(1)
-      },
-    },
-    render: () => h('i'),
-  }
+  const PermissionStub = permissionStub(log, () => opts.grant !== false)
   const w = mount(MineQrView, {
     attachTo: document.body,
     global: { mocks: { kits, uploadKits, user }, stubs: { CommonPermissionView: PermissionStub } },
