@@ -1,9 +1,10 @@
 // Seed content: categories, topics, activities and posts in several cities, and group spaces.
-// Times are laid out around the day the data is seeded, so that there are always activities
-// running, upcoming and finished.
-import type { CateRow, FeedRow, GroupRow, GroupUserRow, TopicRow } from '../context'
+// Times are laid out around the moment the data is seeded (the stand-in's clock), so that there are
+// always activities running, upcoming and finished; a fixed clock gives the same seed every time.
+import type { AttentionRow, CateRow, FeedRow, GroupRow, GroupUserRow, TopicRow } from '../context'
 import { formatTime } from '../accounts'
 import { SEED_PICTURES, coverOf } from './paths'
+import { FIRST_MEMBER_ID } from './users'
 
 const TOP_CATES: [number, string, string[]][] = [
   [1, '运动健身', ['跑步', '羽毛球', '瑜伽', '骑行']],
@@ -58,12 +59,14 @@ export function seedTopics(): TopicRow[] {
   return TOPIC_NAMES.map((name, i) => ({ id: i + 1, name, hot: 1000 - i * 73 }))
 }
 
-/** The moment `days` from today at hh:mm, as the server formats times. */
-function at(days: number, hh: number, mm = 0): string {
-  const d = new Date()
-  d.setHours(hh, mm, 0, 0)
-  d.setDate(d.getDate() + days)
-  return formatTime(d)
+/** Times relative to `now`: the moment `days` from that day at hh:mm, as the server formats times. */
+export function timeAt(now: number): (days: number, hh: number, mm?: number) => string {
+  return (days, hh, mm = 0) => {
+    const d = new Date(now)
+    d.setHours(hh, mm, 0, 0)
+    d.setDate(d.getDate() + days)
+    return formatTime(d)
+  }
 }
 
 /** 1 running, 2 finished, 3 not started */
@@ -109,6 +112,54 @@ const PLACES: Record<string, Place> = {
     province: '110000',
     city: '110100',
     area: '110105',
+  },
+  guomao: {
+    address: '北京市朝阳区国贸商城北区',
+    lng: 116.461,
+    lat: 39.909,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  art798: {
+    address: '北京市朝阳区798艺术区',
+    lng: 116.497,
+    lat: 39.984,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  liangmahe: {
+    address: '北京市朝阳区亮马河国际风情水岸',
+    lng: 116.462,
+    lat: 39.949,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  zhongguancun: {
+    address: '北京市海淀区中关村创业大街',
+    lng: 116.307,
+    lat: 39.983,
+    province: '110000',
+    city: '110100',
+    area: '110108',
+  },
+  wudaokou: {
+    address: '北京市海淀区五道口购物中心',
+    lng: 116.338,
+    lat: 39.993,
+    province: '110000',
+    city: '110100',
+    area: '110108',
+  },
+  yuyuantan: {
+    address: '北京市海淀区玉渊潭公园东门',
+    lng: 116.318,
+    lat: 39.915,
+    province: '110000',
+    city: '110100',
+    area: '110108',
   },
   summerPalace: {
     address: '北京市海淀区颐和园新建宫门',
@@ -220,12 +271,14 @@ function feed(
     is_stop: 0,
     is_hide: 0,
     like_num: 0,
-    createtime: at(-3, 10, 30),
+    // filled from the seed's clock by seedFeeds when not given
+    createtime: '',
     ...fields,
   }
 }
 
-export function seedFeeds(cates: CateRow[], allTopics: TopicRow[]): FeedRow[] {
+export function seedFeeds(cates: CateRow[], allTopics: TopicRow[], now: number): FeedRow[] {
+  const at = timeAt(now)
   const c = (id: number) => cate(cates, id)
   const t = (...ids: number[]) => topics(allTopics, ...ids)
   const rows: FeedRow[] = [
@@ -517,8 +570,512 @@ export function seedFeeds(cates: CateRow[], allTopics: TopicRow[]): FeedRow[] {
       like_num: 5,
       createtime: at(0, 9, 1),
     }),
+    ...beijingActivities(c, t, at),
   ]
+  for (const r of rows) r.createtime ||= at(-3, 10, 30)
   return rows
+}
+
+/** the city that holds most activities: lists of 20 reach a second page there */
+export const BUSY_CITY = '110100'
+
+type CateOf = (subId: number) => Pick<FeedRow, 'cate_pid' | 'cate_pname' | 'cate_id' | 'cate_name'>
+type TopicsOf = (...ids: number[]) => FeedRow['topic_json']
+type At = ReturnType<typeof timeAt>
+
+/**
+ * [id, author, kind (2 industry, 1 invitation), title (industry only), text, sub-category, place,
+ *  topics, start (days from now, hh:mm), hours, places, fee per person, likes, highlights]
+ */
+type BeijingActivity = [
+  id: number,
+  user_id: number,
+  is_activity: number,
+  title: string,
+  info: string,
+  cate_id: number,
+  place: keyof typeof PLACES,
+  topics: number[],
+  start: [days: number, hh: number, mm: number],
+  hours: number,
+  uni_num: number,
+  uni_price: string,
+  like_num: number,
+  lightspot: string[],
+]
+const BEIJING: BeijingActivity[] = [
+  [
+    17,
+    1003,
+    2,
+    '国贸晨跑 · 长安街 6 公里',
+    '早七点国贸桥下集合，沿长安街慢跑 6 公里，跑完一起吃豆浆油条。',
+    101,
+    'guomao',
+    [3],
+    [1, 7, 0],
+    1.5,
+    30,
+    '0.00',
+    38,
+    ['免费', '专业领跑'],
+  ],
+  [
+    18,
+    1005,
+    2,
+    '亮马河桨板初体验',
+    '教练一对六教学，水上站立、划行与转向，含装备与救生衣，零基础可报。',
+    104,
+    'liangmahe',
+    [1],
+    [2, 15, 0],
+    2,
+    18,
+    '158.00',
+    92,
+    ['含装备', '小班教学'],
+  ],
+  [
+    19,
+    1003,
+    2,
+    '798 当代艺术导览',
+    '策展人带看 3 个正在展出的当代艺术展，讲作品背后的故事，结束后自由拍照。',
+    401,
+    'art798',
+    [7],
+    [3, 14, 0],
+    2.5,
+    25,
+    '68.00',
+    120,
+    ['策展人讲解', '含门票'],
+  ],
+  [
+    20,
+    1005,
+    2,
+    '皮具手作：做一只自己的卡包',
+    '植鞣牛皮、手缝工艺，老师一步步带，3 小时带走一只刻有名字的卡包。',
+    402,
+    'art798',
+    [7],
+    [4, 13, 30],
+    3,
+    10,
+    '198.00',
+    57,
+    ['材料全包', '可刻字'],
+  ],
+  [
+    21,
+    1003,
+    2,
+    '玉渊潭早樱徒步',
+    '绕湖一周约 5 公里，领队讲解樱花品种，途中有拍照打卡点。',
+    201,
+    'yuyuantan',
+    [1, 2],
+    [5, 8, 30],
+    3,
+    40,
+    '29.00',
+    146,
+    ['含门票', '拍照打卡'],
+  ],
+  [
+    22,
+    1005,
+    2,
+    '中关村职场分享：从工程师到产品经理',
+    '三位转岗成功的产品经理分享经历与方法，现场答疑，适合 1-5 年职场人。',
+    702,
+    'zhongguancun',
+    [],
+    [6, 19, 0],
+    2,
+    60,
+    '0.00',
+    88,
+    ['免费', '现场答疑'],
+  ],
+  [
+    23,
+    1003,
+    2,
+    '五道口英语角 · 周三夜场',
+    '外教主持，话题轮换，分组自由聊，任何水平都欢迎。',
+    701,
+    'wudaokou',
+    [],
+    [2, 19, 30],
+    2,
+    50,
+    '15.00',
+    64,
+    ['外教主持', '分组练习'],
+  ],
+  [
+    24,
+    1005,
+    2,
+    '三里屯烘焙课：法式可颂',
+    '从开酥到烘烤全流程实操，每人带走 6 只可颂，含全部材料。',
+    302,
+    'sanlitun',
+    [4],
+    [7, 14, 0],
+    3.5,
+    12,
+    '238.00',
+    73,
+    ['材料全包', '小班教学'],
+  ],
+  [
+    25,
+    1003,
+    2,
+    '朝阳公园亲子风筝节',
+    '老师带孩子手绘风筝，再一起到草坪放飞，适合 4-10 岁亲子家庭。',
+    501,
+    'chaoyangPark',
+    [8],
+    [8, 10, 0],
+    3,
+    30,
+    '99.00',
+    110,
+    ['亲子', '材料全包'],
+  ],
+  [
+    26,
+    1005,
+    2,
+    '望京单身派对 · 破冰夜',
+    '主持人带破冰游戏，轻松认识新朋友，含两杯饮品与小食。',
+    603,
+    'wangjing',
+    [],
+    [3, 19, 30],
+    3,
+    40,
+    '128.00',
+    201,
+    ['含饮品', '主持人带场'],
+  ],
+  [
+    27,
+    1003,
+    2,
+    '颐和园昆明湖夜骑',
+    '沿昆明湖外围骑行 12 公里，配头灯与反光背心，夜色里的颐和园很美。',
+    104,
+    'summerPalace',
+    [1, 3],
+    [0, 0, 0],
+    47,
+    25,
+    '49.00',
+    67,
+    ['含头灯', '夜景'],
+  ],
+  [
+    28,
+    1005,
+    2,
+    '国贸剧本杀 ·《长安夜》',
+    '六人古风本，沉浸式场景与 NPC，DM 全程带本，约 4 小时。',
+    602,
+    'guomao',
+    [6],
+    [4, 19, 0],
+    4,
+    6,
+    '168.00',
+    95,
+    ['沉浸式', '古风'],
+  ],
+  [
+    29,
+    1003,
+    2,
+    '亮马河城市漫步 · 夜景线',
+    '从燕莎走到蓝色港湾，边走边听河道与使馆区的故事，约 4 公里。',
+    203,
+    'liangmahe',
+    [2],
+    [1, 19, 0],
+    2,
+    30,
+    '0.00',
+    84,
+    ['免费', '领队讲解'],
+  ],
+  [
+    30,
+    1005,
+    2,
+    '望京瑜伽 · 周末晨练',
+    '哈他瑜伽基础课，提供瑜伽垫，课后有燕麦早餐。',
+    103,
+    'wangjing',
+    [3],
+    [9, 8, 0],
+    1.5,
+    20,
+    '59.00',
+    49,
+    ['含瑜伽垫', '赠早餐'],
+  ],
+  [
+    31,
+    1003,
+    2,
+    '海淀助老志愿：陪老人学手机',
+    '到社区教老人用手机挂号、视频通话与防诈骗，志愿者需提前 15 分钟到场。',
+    802,
+    'zhongguancun',
+    [10],
+    [10, 9, 30],
+    3,
+    15,
+    '0.00',
+    77,
+    ['公益', '志愿时长'],
+  ],
+  [
+    32,
+    1005,
+    2,
+    '798 陶艺体验 · 拉坯',
+    '老师带做一只杯子或小碗，烧制后寄到家，含釉料与快递。',
+    402,
+    'art798',
+    [7],
+    [-3, 14, 0],
+    2.5,
+    12,
+    '168.00',
+    102,
+    ['含烧制', '包邮到家'],
+  ],
+  [
+    33,
+    1002,
+    1,
+    '',
+    '周四晚朝阳公园羽毛球，场地已订两片，还差 5 人，AA 场地费。',
+    102,
+    'chaoyangPark',
+    [3],
+    [2, 19, 0],
+    2,
+    5,
+    '30.00',
+    18,
+    [],
+  ],
+  [
+    34,
+    1009,
+    1,
+    '',
+    '周末早上一起去玉渊潭跑两圈？配速 6:00 左右，跑完吃早餐。',
+    101,
+    'yuyuantan',
+    [3],
+    [5, 7, 0],
+    1.5,
+    8,
+    '0.00',
+    11,
+    [],
+  ],
+  [
+    35,
+    1013,
+    1,
+    '',
+    '五道口桌游局，卡坦岛 + 璀璨宝石，新手有人教，来的私信我～',
+    601,
+    'wudaokou',
+    [6],
+    [3, 14, 0],
+    4,
+    6,
+    '25.00',
+    15,
+    [],
+  ],
+  [
+    36,
+    1017,
+    1,
+    '',
+    '国贸附近新开的咖啡馆，周六下午一起去探店，我请第一杯！',
+    301,
+    'guomao',
+    [4],
+    [6, 15, 0],
+    2,
+    4,
+    '0.00',
+    22,
+    [],
+  ],
+  [
+    37,
+    1021,
+    1,
+    '',
+    '三里屯火锅局，牛油锅，已订 8 人桌，差 3 人。',
+    303,
+    'sanlitun',
+    [1],
+    [1, 18, 30],
+    2.5,
+    3,
+    '120.00',
+    9,
+    [],
+  ],
+  [
+    38,
+    1004,
+    1,
+    '',
+    '亮马河捡跑志愿，边跑边捡垃圾，工具我来准备。',
+    801,
+    'liangmahe',
+    [10, 3],
+    [7, 7, 30],
+    2,
+    15,
+    '0.00',
+    31,
+    [],
+  ],
+  [
+    39,
+    1025,
+    1,
+    '',
+    '798 拍照约，带上胶片机一起扫街，拍完交换照片。',
+    401,
+    'art798',
+    [7, 2],
+    [-1, 15, 0],
+    3,
+    3,
+    '0.00',
+    26,
+    [],
+  ],
+  [
+    40,
+    1029,
+    1,
+    '',
+    '中关村读书会：这个月读《置身事内》，周日下午咖啡馆见。',
+    403,
+    'zhongguancun',
+    [9],
+    [8, 14, 30],
+    2.5,
+    10,
+    '0.00',
+    14,
+    [],
+  ],
+]
+
+/** the Beijing activities that make the city's lists longer than a page */
+function beijingActivities(c: CateOf, t: TopicsOf, at: At): FeedRow[] {
+  return BEIJING.map(
+    (
+      [
+        id,
+        user_id,
+        is_activity,
+        title,
+        info,
+        cate_id,
+        place,
+        topicIds,
+        [days, hh, mm],
+        hours,
+        uni_num,
+        uni_price,
+        like_num,
+        lightspot,
+      ],
+      i,
+    ) => {
+      const start = at(days, hh, mm)
+      const endAt = new Date(start.replace(' ', 'T'))
+      endAt.setMinutes(endAt.getMinutes() + hours * 60)
+      return feed(
+        id,
+        {
+          user_id,
+          is_activity,
+          title,
+          info,
+          cover_image: coverOf(i + 1),
+          info_images: [coverOf(i + 1), coverOf(i + 3)],
+          ...c(cate_id),
+          topic_json: t(...topicIds),
+          lightspot,
+          apply_ask: is_activity === 2 ? 1 : 0,
+          uni_num,
+          uni_price,
+          apply_diy_form: is_activity === 2 ? [{ label: '姓名' }, { label: '手机号' }] : [],
+          activity_star_time: start,
+          activity_end_time: formatTime(endAt),
+          like_num,
+          createtime: at(Math.min(days, 0) - 2 - (i % 4), 9 + (i % 10), (i * 7) % 60),
+        },
+        PLACES[place],
+      )
+    },
+  )
+}
+
+/** how many of the members (from FIRST_MEMBER_ID on) belong to the night-run space (group 1) */
+const NIGHT_RUN_MEMBERS = 24
+
+/** the seed user with more followers than one page of 20 shows */
+export const POPULAR_USER_ID = 1002
+const MEMBER_COUNT = 30
+
+/** who follows whom: the members and a few of the first accounts follow 周沐阳, who follows some back */
+export function seedAttentions(now: number): AttentionRow[] {
+  const at = timeAt(now)
+  const pairs: [number, number][] = [
+    ...Array.from({ length: MEMBER_COUNT }, (_, i): [number, number] => [
+      FIRST_MEMBER_ID + i,
+      POPULAR_USER_ID,
+    ]),
+    [1001, POPULAR_USER_ID],
+    [1004, POPULAR_USER_ID],
+    [1008, POPULAR_USER_ID],
+    [POPULAR_USER_ID, 1003],
+    [POPULAR_USER_ID, 1004],
+    [POPULAR_USER_ID, 1005],
+    [POPULAR_USER_ID, 1008],
+    [POPULAR_USER_ID, FIRST_MEMBER_ID],
+    [1001, 1003],
+    [1001, 1004],
+    [1007, 1008],
+    [1008, 1003],
+  ]
+  return pairs.map(([user_id, to_user_id], i) => ({
+    id: i + 1,
+    user_id,
+    to_user_id,
+    createtime: at(-30 + Math.floor(i / 2), 8 + (i % 14), (i * 11) % 60),
+  }))
 }
 
 const DIMENSIONS = ['体质', '情感', '事业', '贡献', '智慧']
@@ -541,13 +1098,14 @@ function group(
     latitude: 39.937,
     longitude: 116.455,
     city: '110100',
-    createtime: at(-20, 10, 0),
+    createtime: '',
     ...fields,
   }
 }
 
-export function seedGroups(): GroupRow[] {
-  return [
+export function seedGroups(now: number): GroupRow[] {
+  const at = timeAt(now)
+  const rows = [
     group(1, {
       name: '朝阳夜跑团',
       user_id: 1003,
@@ -588,17 +1146,27 @@ export function seedGroups(): GroupRow[] {
       city: '310100',
     }),
   ]
+  for (const r of rows) r.createtime ||= at(-20, 10, 0)
+  return rows
 }
 
-export function seedGroupUsers(): GroupUserRow[] {
-  const m = (group_id: number, user_id: number, status: number, name_card = ''): GroupUserRow => ({
+export function seedGroupUsers(now: number): GroupUserRow[] {
+  const at = timeAt(now)
+  const m = (
+    group_id: number,
+    user_id: number,
+    status: number,
+    name_card = '',
+    days = -15,
+    hh = 12,
+  ): GroupUserRow => ({
     group_id,
     user_id,
     status,
     name_card,
     notify_type: 'AcceptAndNotify',
     is_top: 0,
-    createtime: at(-15, 12, 0),
+    createtime: at(days, hh, 0),
   })
   return [
     m(1, 1003, 1),
@@ -614,5 +1182,9 @@ export function seedGroupUsers(): GroupUserRow[] {
     m(4, 1002, 3),
     m(5, 1008, 1),
     m(5, 1007, 3),
+    // the night-run space has more members than one page of 20 shows, joined one day apart
+    ...Array.from({ length: NIGHT_RUN_MEMBERS }, (_, i) =>
+      m(1, FIRST_MEMBER_ID + i, 3, '', -14 + Math.floor(i / 2), 9 + (i % 2) * 8),
+    ),
   ]
 }

@@ -91,8 +91,8 @@ describe('user module mutations', () => {
   })
 
   it.each([
-    ['a code replaces the old one', ['A1', 'B2'], 'B2'],
-    ['an empty code keeps the old one', ['A1', ''], 'A1'],
+    ['a code replaces the old one', ['602913', '475120'], '475120'],
+    ['an empty code keeps the old one', ['602913', ''], '602913'],
   ])('updateInvite: %s', (_n, codes, expected) => {
     const store = createAppStore()
     for (const c of codes) store.commit('user/updateInvite', c)
@@ -109,7 +109,7 @@ describe('user module mutations', () => {
   it('logout resets the module and clears all storage', () => {
     const store = createAppStore()
     store.commit('user/updateUser', { id: 5 })
-    store.commit('user/updateInvite', 'INV')
+    store.commit('user/updateInvite', '602913')
     store.commit('user/updateToekn', 'tk')
     setStorageSync('location', { latitude: 1, longitude: 2, name: '杭州', code: '330100' })
     setStorageSync('app_authorization', 1)
@@ -123,11 +123,11 @@ describe('user module mutations', () => {
   it('resetUser (with clearUser, for a sign-out) leaves a guest but keeps the rest of storage', () => {
     const store = createAppStore()
     store.commit('user/updateUser', { id: 5, nickname: 'x' })
-    store.commit('user/updateInvite', 'INV')
+    store.commit('user/updateInvite', '602913')
     setStorageSync('app_authorization', 1)
     configs.clearUser()
     store.commit('user/resetUser')
-    expect(store.state.user).toMatchObject({ user: {}, uid: '', p_invite_code: 'INV' })
+    expect(store.state.user).toMatchObject({ user: {}, uid: '', p_invite_code: '602913' })
     expect(getStorageSync('app_authorization')).toBe(1)
   })
 })
