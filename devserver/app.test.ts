@@ -90,7 +90,7 @@ describe('the signed-in user', () => {
       is_volunteer: 1,
       volunteer: { scan_address: '北京市朝阳区' },
     })
-    // invited by 周沐阳 (ZM3Q9T)
+    // invited by 周沐阳 (602913)
     expect(body.data.p_user).toMatchObject({ id: 1002, nickname: '周沐阳' })
     expect(JSON.stringify(body.data)).not.toMatch(/password|scrypt|qv1004/)
   })
