@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { emit, listenerCount, off, on, once } from './bus'
 
-type Step = (f: ReturnType<typeof vi.fn>, g: ReturnType<typeof vi.fn>) => void
+type Fn = ReturnType<typeof vi.fn<(...args: any[]) => void>>
+type Step = (f: Fn, g: Fn) => void
 
 describe('the app-wide event bus: once and off', () => {
   it.each<[string, Step, unknown[][], unknown[][], number]>([
@@ -62,8 +63,8 @@ describe('the app-wide event bus: once and off', () => {
       1,
     ],
   ])('%s', (_name, setup, fCalls, gCalls, left) => {
-    const f = vi.fn()
-    const g = vi.fn()
+    const f: Fn = vi.fn()
+    const g: Fn = vi.fn()
     setup(f, g)
     emit('e', 'a')
     emit('e', 'b')

@@ -6,6 +6,7 @@ import { attachAddress, currentLink } from './address'
 import { PageHost } from './PageHost'
 import { nav, type PageTable, type StartResult } from './stack'
 import { installTouchEmulator } from './touchEmulator'
+import { attachVisibility } from './visibility'
 import './nav.css'
 
 export const PageStack = defineComponent({
@@ -36,6 +37,7 @@ export const PageStack = defineComponent({
     this.cleanups.push(onTitleChange((t) => nav.setTitle(t)))
     this.cleanups.push(installTouchEmulator())
     if (this.address) this.cleanups.push(attachAddress(nav))
+    this.cleanups.push(attachVisibility(nav))
     exposeForTools()
     nav.start(this.address ? currentLink() : '').then(
       (r: StartResult) => this.$emit('started', r),
