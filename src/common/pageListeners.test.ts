@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and a component of it, as fixtures */
 // listen / listenIM of the global mixin, through the real page kit: a page's listeners end with
 // the page, a component's when it unmounts, and nobody else's go with them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
