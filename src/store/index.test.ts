@@ -166,17 +166,53 @@ describe('user/updateUser action', () => {
     expect(log.mock.calls[0][0]).toMatch(/^获取用户失败/)
   })
 
-  it('the last reply to arrive wins', async () => {
+  it.each([
+    // [case, order in which the replies of loads 0, 1 (and 2) arrive, nickname kept]
+    ['the newer reply arrives last', [0, 1], 'load 1'],
+    ['the older reply arrives after the newer one: dropped', [1, 0], 'load 1'],
+    ['three loads, answered newest first', [2, 1, 0], 'load 2'],
+    ['three loads, the middle one last', [0, 2, 1], 'load 2'],
+  ])('newest request wins: %s', async (_n, order, kept) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     const answers: ((v: any) => void)[] = []
     vi.spyOn(net, 'post').mockImplementation(() => new Promise((r) => answers.push(r)))
     const store = createAppStore()
-    const first = store.dispatch('user/updateUser')
-    const second = store.dispatch('user/updateUser')
-    answers[1](ok({ id: 1, nickname: 'second sent' }))
-    await second
-    answers[0](ok({ id: 1, nickname: 'first sent' }))
-    await first
-    expect(store.state.user.user.nickname).toBe('first sent')
+    const loads = order.map(() => store.dispatch('user/updateUser'))
+    for (const i of order) {
+      answers[i](ok({ id: 1, nickname: `load ${i}` }))
+      await loads[i]
+    }
+    expect(store.state.user.user.nickname).toBe(kept)
+    expect(getStorageSync('user').nickname).toBe(kept)
+  })
+
+  it('a newer load that fails lets the older reply through', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const answers: [(v: any) => void, (e: any) => void][] = []
+    vi.spyOn(net, 'post').mockImplementation(() => new Promise((r, f) => answers.push([r, f])))
+    const store = createAppStore()
+    const older = store.dispatch('user/updateUser')
+    const newer = store.dispatch('user/updateUser')
+    answers[1][1]('请检查网络')
+    await newer
+    answers[0][0](ok({ id: 1, nickname: 'older' }))
+    await older
+    expect(store.state.user.user.nickname).toBe('older')
+  })
+
+  it('two stores count their loads apart', async () => {
+    const answers: ((v: any) => void)[] = []
+    vi.spyOn(net, 'post').mockImplementation(() => new Promise((r) => answers.push(r)))
+    const a = createAppStore()
+    const b = createAppStore()
+    const la = a.dispatch('user/updateUser')
+    const lb1 = b.dispatch('user/updateUser')
+    const lb2 = b.dispatch('user/updateUser')
+    answers[2](ok({ id: 2 }))
+    answers[1](ok({ id: 3 }))
+    answers[0](ok({ id: 1 }))
+    await Promise.all([la, lb1, lb2])
+    expect([a.state.user.uid, b.state.user.uid]).toEqual([1, 2])
   })
 
   it('a reply for a token that was cleared meanwhile does not sign the old user back in', async () => {

@@ -6,6 +6,7 @@ import type { Net } from '../common/net'
 import type { UploadKits } from '../upload/oss/OSS'
 import type { ChatNotifyEvent } from '../common/chatNotifyEvent'
 import type { UserRecord } from '../store/modules/User'
+import type { IMHandler } from '../platform/im'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -24,6 +25,10 @@ declare module 'vue' {
     user: UserRecord
     p_invite_code: string
     needLogin(): boolean
+    /** global mixin: a bus listener removed when the page unloads or the component unmounts */
+    listen(name: string, fn: (...args: any[]) => void): void
+    /** global mixin: an IM client event listener (EVENT of src/platform/im), removed likewise */
+    listenIM(event: string, fn: IMHandler): void
   }
   interface ComponentCustomOptions {
     /** page lifecycle (page kit): query values arrive as texts */
