@@ -24,6 +24,12 @@ export type {
   MessageListPage,
   PinConversationOptions,
   GroupSystemNoticePayload,
+  GroupTipPayload,
+  ImagePayload,
+  VideoPayload,
+  SoundPayload,
+  FacePayload,
+  FilePayload,
 } from './types'
 export type { SocketLike, SocketFactory, CreateOptions }
 
