@@ -39,8 +39,7 @@ export function issueUserSig(
 }
 
 export type SigCheck =
-  | { ok: true; signIn: string }
-  | { ok: false; reason: 'malformed' | 'forged' | 'expired' | 'other-user' }
+  { ok: true; signIn: string } | { ok: false; reason: 'malformed' | 'forged' | 'expired' | 'other-user' }
 
 export function checkUserSig(sig: unknown, userID: string, now = Date.now()): SigCheck {
   if (typeof sig !== 'string') return { ok: false, reason: 'malformed' }

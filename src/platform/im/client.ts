@@ -427,7 +427,9 @@ export class IMClientImpl implements IMClientApi {
       const openTimer = (this.openTimer = setTimeout(() => {
         if (sock !== this.socket || sock.readyState === OPEN) return
         this.log(2, 'the IM connection did not open in time')
-        sock.onopen = sock.onmessage = sock.onclose = sock.onerror = null
+        sock.onopen = sock.onmessage = sock.onclose = null
+        // closing a socket that is still connecting reports an error: heard here, and dropped
+        sock.onerror = () => {}
         this.socket = null
         try {
           sock.close()
@@ -613,7 +615,8 @@ export class IMClientImpl implements IMClientApi {
     if (!sock) return
     this.socket = null
     this.failPending()
-    sock.onopen = sock.onmessage = sock.onclose = sock.onerror = null
+    sock.onopen = sock.onmessage = sock.onclose = null
+    sock.onerror = () => {}
     try {
       sock.close(1000, 'bye')
     } catch {
