@@ -108,6 +108,7 @@ if (TEST_PAGES) {
   table['testing/UploadJourneyPage'] = custom('上传')
   table['testing/PaymentQrTestPage'] = custom('媒体与支付')
   table['testing/NetBenchPage'] = custom('网络')
+  table['testing/ImJourneyPage'] = custom('即时通信')
 }
 
 const routes: Record<string, RouteDef> = Object.fromEntries(
