@@ -94,7 +94,7 @@ async function rawSocket(): Promise<{
 }
 
 beforeEach(async () => {
-  dev = createDevApp({ quiet: true })
+  dev = createDevApp({ quiet: true, testRoutes: true })
   running = await listen(dev)
   clients = []
 })
@@ -764,7 +764,7 @@ describe('connection', () => {
     expect(a.isReady()).toBe(false)
 
     const readyAgain = next(a, EVENT.SDK_READY)
-    dev = createDevApp({ quiet: true })
+    dev = createDevApp({ quiet: true, testRoutes: true })
     running = await listen(dev, port)
     await readyAgain
     expect(imService(dev.ctx).isOnline(A)).toBe(true)
@@ -792,7 +792,7 @@ describe('connection', () => {
     wss.close()
     await new Promise((r) => mute.close(r))
     const readyAgain = next(a, EVENT.SDK_READY)
-    dev = createDevApp({ quiet: true })
+    dev = createDevApp({ quiet: true, testRoutes: true })
     running = await listen(dev, port)
     await readyAgain
     expect(a.isReady()).toBe(true)

@@ -19,7 +19,7 @@ async function post(path: string, fields: Record<string, string> = {}, token = '
 }
 
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  dev = createDevApp({ quiet: true, testRoutes: true })
 })
 
 describe('/api/chat/chat/userSignV2', () => {
