@@ -124,6 +124,9 @@ describe('IM in two tabs of one browser', () => {
       expect(await tab.getByText('您账号在其他设备登录,请重新登录').count()).toBe(0)
       expect(await storedValue(tab, 'app_token')).toBe(token)
     }
+    // the second tab shows what its IM client hears
+    await tabs[1].evaluate(() => (location.hash = '#/testing/ImJourneyPage'))
+    await tabs[1].locator('[data-testid="im-ready"]:visible').waitFor({ timeout: 10000 })
     const before = await Promise.all(tabs.map(async (t) => (await imState(t)).underRead))
     await fetch(`${journey.app.baseURL}/__test/im/push`, {
       method: 'POST',
@@ -132,6 +135,10 @@ describe('IM in two tabs of one browser', () => {
     })
     for (const [i, tab] of tabs.entries())
       await expect.poll(async () => (await imState(tab)).underRead, { timeout: 5000 }).toBe(before[i] + 1)
+    await expect
+      .poll(() => tabs[1].locator('[data-testid="im-message-body"]:visible').allInnerTexts())
+      .toEqual(['两个标签页都收到'])
+    expect(await tabs[1].locator('[data-testid="im-ready"]:visible').innerText()).toBe('已就绪')
     await shot(tabs[1], 'im-two-tabs-second')
   })
 })
@@ -183,6 +190,28 @@ describe('a group chat message of every element kind', () => {
       { type: 'TIMFaceElem', conversation: 'GROUP1', from: '沐阳', body: '1 thumbs-up' },
       { type: 'TIMFileElem', conversation: 'GROUP1', from: '沐阳', body: '路线图.pdf 52100 字节' },
     ])
+    // a join tip in the group, then the removal notice of this user in its system conversation
+    const db = journey.app.ctx.db
+    const newcomer = db.users.find(
+      (u) => !db.group_users.some((m) => String(m.group_id) === G && m.user_id === u.id),
+    )!
+    await push('/__test/im/group/join', { user_id: String(newcomer.id) })
+    await push('/__test/im/group/kick', { user_id: String(A) })
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(8)
+    const [notice, tip] = await rows.evaluateAll((els) =>
+      els.slice(0, 2).map((el) => ({
+        type: el.getAttribute('data-type'),
+        conversation: el.getAttribute('data-conversation'),
+        body: el.querySelector('[data-testid="im-message-body"]')?.textContent?.trim(),
+      })),
+    )
+    expect(tip).toEqual({
+      type: 'TIMGroupTipElem',
+      conversation: 'GROUP1',
+      body: `"${newcomer.nickname}" 加入群聊`,
+    })
+    expect(notice).toMatchObject({ type: 'TIMGroupSystemNoticeElem', conversation: '@TIM#SYSTEM' })
+    expect(notice.body).toMatch(/^操作 4：您已被移出群聊「.+」$/)
     // the picture loads from its address
     await expect
       .poll(() => page.locator('.im-picture:visible').evaluate((img: HTMLImageElement) => img.naturalWidth))
