@@ -109,6 +109,7 @@ if (TEST_PAGES) {
   table['testing/PaymentQrTestPage'] = custom('媒体与支付')
   table['testing/NetBenchPage'] = custom('网络')
   table['testing/PagedListTestPage'] = custom('分页列表')
+  table['testing/ImJourneyPage'] = custom('即时通信')
 }
 
 const routes: Record<string, RouteDef> = Object.fromEntries(
