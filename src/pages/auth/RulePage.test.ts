@@ -50,6 +50,7 @@ describe('agreement page', () => {
     })
     load(wrapper, { name: '隐私协议' })
     await flushPromises()
+    await vi.waitFor(() => expect(content().text()).toContain('第一条'))
     const html = content().element.innerHTML
     expect(content().text()).toContain('第一条')
     expect(html).not.toContain('<script')
