@@ -70,7 +70,7 @@ const configs = {
   },
   /** The signed-in user's id, or "". */
   getUID(): string | number {
-    const id = getStorageSync<string | number>('u_id')
+    const id = getStorageSync('u_id')
     return typeof id === 'string' || typeof id === 'number' ? id : ''
   },
   pushUID(id: string | number): void {
@@ -86,7 +86,7 @@ const configs = {
   },
   /** The stored place, or the whole country at 0, 0 when none is stored. */
   getLocation(): LocationRecord {
-    const stored = getStorageSync<Partial<LocationRecord>>('location')
+    const stored = getStorageSync('location')
     return stored && typeof stored === 'object' ? { ...defaultLocation(), ...stored } : defaultLocation()
   },
   /**
@@ -111,10 +111,11 @@ const configs = {
    */
   clearUser(): void {
     const uid = configs.getUID()
-    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key']) setStorageSync(key, '')
+    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key'] as const) setStorageSync(key, '')
     setStorageSync('user', {})
     if (uid !== '')
-      for (const suffix of ['bankName', 'bankNo', 'name', 'tel']) setStorageSync(`${uid}${suffix}`, '')
+      for (const suffix of ['bankName', 'bankNo', 'name', 'tel'] as const)
+        setStorageSync(`${uid}${suffix}`, '')
   },
 }
 

@@ -133,7 +133,8 @@ describe('net.post request', () => {
   // caller's text looked relative.
   const host = () => new URL(configs.host)
   const otherScheme = () => (host().protocol === 'http:' ? 'https:' : 'http:') + '//' + host().host
-  it.each([
+  type TokenCase = [name: string, path: string | (() => string), url: () => string, withToken: boolean]
+  it.each<TokenCase>([
     ['a relative API path', '/api/v2/x', () => configs.host + '/api/v2/x', true],
     [
       'a relative path with "@" inside it',
@@ -197,7 +198,7 @@ describe('net.post request', () => {
       false,
     ],
     ['a text that is no URL', 'httpx', () => 'httpx', false],
-  ] as const)('%s: posted as resolved, token sent: %s', async (_n, path, url, withToken) => {
+  ])('%s: posted as resolved, token sent: %s', async (_n, path, url, withToken) => {
     configs.pushToken('secret-token')
     await net.post(typeof path === 'function' ? path() : path)
     expect(sent().url).toBe(url())
