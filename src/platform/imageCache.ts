@@ -2,6 +2,7 @@
 // this run shows them through object URLs. Where IndexedDB is missing or refuses (private mode,
 // a full disk), a picture is kept for this run only.
 import { request } from './http'
+import { onPicturesForgotten } from './storage'
 
 const DB_NAME = 'qvl-pictures'
 const STORE = 'pictures'
@@ -105,3 +106,5 @@ export async function forgetPictures(): Promise<void> {
   shown.clear()
   await onStore('readwrite', (s) => s.clear())
 }
+
+onPicturesForgotten(() => void forgetPictures())

@@ -96,12 +96,14 @@ function isQuotaError(e: unknown): boolean {
   )
 }
 
-/** The kept pictures' bytes live in their own store, loaded only where pictures are kept. */
+// The kept pictures' bytes live in their own store (imageCache.ts), which asks to hear when the
+// pictures are evicted or all storage is cleared.
+const pictureForgetters: (() => void)[] = []
+export function onPicturesForgotten(fn: () => void): void {
+  pictureForgetters.push(fn)
+}
 function forgetPictures(): void {
-  import('./imageCache').then(
-    (m) => m.forgetPictures(),
-    () => undefined,
-  )
+  pictureForgetters.forEach((fn) => fn())
 }
 
 /** Removes every kept-picture key; answers how many went. */

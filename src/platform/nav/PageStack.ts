@@ -6,6 +6,7 @@ import { attachAddress, currentLink } from './address'
 import { PageHost } from './PageHost'
 import { nav, type PageTable, type StartResult } from './stack'
 import { installTouchEmulator } from './touchEmulator'
+import { TEST_HOOKS } from '../testHooks'
 import './nav.css'
 
 export const PageStack = defineComponent({
@@ -36,7 +37,7 @@ export const PageStack = defineComponent({
     this.cleanups.push(onTitleChange((t) => nav.setTitle(t)))
     this.cleanups.push(installTouchEmulator())
     if (this.address) this.cleanups.push(attachAddress(nav))
-    exposeForTools()
+    if (TEST_HOOKS) exposeForTools()
     nav.start(this.address ? currentLink() : '').then(
       (r: StartResult) => this.$emit('started', r),
       () => undefined,
@@ -57,7 +58,7 @@ export const PageStack = defineComponent({
   },
 })
 
-/** Browser tools and journeys reach the stack through window.__quorvelNav. */
+/** Journeys reach the stack through window.__quorvelNav (never in a release build). */
 function exposeForTools() {
   if (typeof window === 'undefined') return
   ;(window as any).__quorvelNav = {
