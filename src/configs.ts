@@ -2,17 +2,10 @@
 // The server addresses and keys come from the VITE_* settings (see .env.example); with none
 // set, the app talks to the local stand-in servers on its own origin.
 import { appOrigin } from './platform/device'
-import { getStorageSync, setStorageSync } from './platform/storage'
+import { getStorageSync, setStorageSync, type StoredLocation } from './platform/storage'
 
 /** The chosen or last located place, kept under the storage key `location`. */
-export interface LocationRecord {
-  latitude: number
-  longitude: number
-  /** the chosen city's name; "" means the whole country */
-  name: string
-  /** the city's 6-digit division code; "" for the whole country */
-  code: string
-}
+export type LocationRecord = StoredLocation
 
 const LOCATION_FIELDS = ['latitude', 'longitude', 'name', 'code'] as const
 

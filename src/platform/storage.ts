@@ -9,10 +9,13 @@
 // write that meets a full quota first evicts the picture keys, then drops the key's old value; a
 // value that still does not fit is kept for this run only, so sign-in and sign-out always work.
 
+/** The chosen or last located place (`configs.getLocation`). */
 export interface StoredLocation {
   latitude: number
   longitude: number
+  /** the chosen city's name; "" means the whole country */
   name: string
+  /** the city's 6-digit division code; "" for the whole country */
   code: string
 }
 
