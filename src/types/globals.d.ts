@@ -30,18 +30,18 @@ declare module 'vue' {
     /** global mixin: an IM client event listener (EVENT of src/platform/im), removed likewise */
     listenIM(event: string, fn: IMHandler): void
   }
+  // The page hooks take no `this` parameter of their own: inside defineComponent they get the
+  // component instance from the options object (its ThisType), so their bodies are checked like
+  // methods.
   interface ComponentCustomOptions {
     /** page lifecycle (page kit): query values arrive as texts */
-    onLoad?(this: any, query: Record<string, string>): void
-    onShow?(this: any): void
-    onReady?(this: any): void
-    onHide?(this: any): void
-    onUnload?(this: any): void
-    onPageScroll?(this: any, e: { scrollTop: number }): void
-    onShareAppMessage?(
-      this: any,
-      e?: { from: string },
-    ): { title?: string; path?: string; imageUrl?: string } | void
+    onLoad?(query: Record<string, string>): void
+    onShow?(): void
+    onReady?(): void
+    onHide?(): void
+    onUnload?(): void
+    onPageScroll?(e: { scrollTop: number }): void
+    onShareAppMessage?(e?: { from: string }): { title?: string; path?: string; imageUrl?: string } | void
   }
 }
 export {}

@@ -51,8 +51,8 @@ describe('agreement page', () => {
     dev.ctx.db.settings.agreement_b =
       '<p>第一条</p><script>window.__ruleRan()</script><img src="https://x.test/a.png" width="900" onerror="window.__ruleRan()"><a href="javascript:window.__ruleRan()">x</a>'
     const p = await mountPage(ROUTE, { query: { name: '隐私协议' }, dev })
+    await vi.waitFor(() => expect(content(p).text()).toContain('第一条'))
     const html = content(p).element.innerHTML
-    expect(content(p).text()).toContain('第一条')
     expect(html).not.toContain('<script')
     expect(html).not.toContain('onerror')
     expect(html).not.toContain('javascript:')

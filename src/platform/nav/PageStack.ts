@@ -7,6 +7,7 @@ import { PageHost } from './PageHost'
 import { nav, type PageTable, type StartResult } from './stack'
 import { installTouchEmulator } from './touchEmulator'
 import { attachVisibility } from './visibility'
+import { TEST_HOOKS } from '../testHooks'
 import './nav.css'
 
 export const PageStack = defineComponent({
@@ -40,7 +41,7 @@ export const PageStack = defineComponent({
     this.cleanups.push(installTouchEmulator())
     if (this.address) this.cleanups.push(attachAddress(nav))
     this.cleanups.push(attachVisibility(nav))
-    exposeForTools()
+    if (TEST_HOOKS) exposeForTools()
     nav.start(this.address ? currentLink() : this.startLink).then(
       (r: StartResult) => this.$emit('started', r),
       () => undefined,
@@ -61,7 +62,7 @@ export const PageStack = defineComponent({
   },
 })
 
-/** Browser tools and journeys reach the stack through window.__quorvelNav. */
+/** Journeys reach the stack through window.__quorvelNav (never in a release build). */
 function exposeForTools() {
   if (typeof window === 'undefined') return
   ;(window as any).__quorvelNav = {

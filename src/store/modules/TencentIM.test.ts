@@ -246,7 +246,7 @@ describe('client events', () => {
     expect(fake.modals).toEqual([
       { title: '提示', content: '您账号在其他设备登录,请重新登录', showCancel: false, confirmText: '登录' },
     ])
-    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key', '1002bankNo'])
+    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key', '1002bankNo'] as const)
       expect(getStorageSync(key)).toBe('')
     expect(getStorageSync('user')).toEqual({})
     expect(im().user.uid).toBe('')
