@@ -183,7 +183,7 @@ describe('user/updateUser action', () => {
       await loads[i]
     }
     expect(store.state.user.user.nickname).toBe(kept)
-    expect(getStorageSync('user').nickname).toBe(kept)
+    expect((getStorageSync('user') as Record<string, any>).nickname).toBe(kept)
   })
 
   it('a newer load that fails lets the older reply through', async () => {

@@ -25,8 +25,9 @@ describe('agreement page', () => {
     ['Quorvel活动审核及管理规范', 'agreement_i'],
   ])('"%s" shows the setting "%s" without an overlay, under its own title', async (name, key) => {
     const p = await mountPage(ROUTE, { query: { name } })
+    // the sanitiser loads on first use: wait until the text is drawn
+    await vi.waitFor(() => expect(content(p).text()).not.toBe(''))
     expect(textOf(content(p).element.innerHTML)).toBe(textOf(String(p.dev.ctx.db.settings[key])))
-    expect(content(p).text()).not.toBe('')
     expect(p.fake.loading.history).toEqual([])
     expect(p.fake.titles).toEqual([name])
     expect(p.root.find('.qv-page--top').text()).toContain(name)
