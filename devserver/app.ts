@@ -14,6 +14,7 @@ import { register as registerAmap } from './routes/amap'
 import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
+import { register as registerGroup } from './routes/group'
 import { register as registerThirdParty } from './routes/thirdparty'
 
 export interface DevApp {
@@ -59,6 +60,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerOrder(app, ctx)
   registerAuth(app, ctx)
   registerChat(app, ctx)
+  registerGroup(app, ctx)
   registerThirdParty(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
