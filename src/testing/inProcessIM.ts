@@ -1,10 +1,12 @@
 // The IM client over the in-process stand-in IM service: a socket that hands frames straight to
 // the service and back, so components can be tested against the real client and service without
 // a port. `imClientOf(dev, uid)` answers a client logged in as that seed user.
+import { afterEach } from 'vitest'
 import type { DevApp } from '../../devserver/app'
 import { imService } from '../../devserver/im/service'
 import { issueUserSig } from '../../devserver/im/sig'
 import { IMClientImpl, type SocketLike } from '../platform/im/client'
+import { setIM } from '../platform/im'
 
 /** A socket joined to the service in memory; `cut()` drops it as a lost network would. */
 export interface InProcessSocket extends SocketLike {
@@ -69,5 +71,22 @@ export async function imClientOf(dev: DevApp, uid?: number | string): Promise<IM
   })
   client.setLogLevel(4)
   if (uid !== undefined) await client.login({ userID: String(uid), userSig: issueUserSig(String(uid)) })
+  return client
+}
+
+const live: IMClientImpl[] = []
+afterEach(() => {
+  setIM(null)
+  while (live.length) void live.pop()!.logout()
+})
+
+/**
+ * For page and component tests: makes a client over the stand-in, logged in as `uid`, the app's
+ * one IM client (what tencentIM/init does in the app) until the test ends.
+ */
+export async function installIM(dev: DevApp, uid: number): Promise<IMClientImpl> {
+  const client = await imClientOf(dev, uid)
+  live.push(client)
+  setIM(client)
   return client
 }
