@@ -108,6 +108,7 @@ if (TEST_PAGES) {
   table['testing/UploadJourneyPage'] = custom('上传')
   table['testing/PaymentQrTestPage'] = custom('媒体与支付')
   table['testing/NetBenchPage'] = custom('网络')
+  table['testing/CityCallerTestPage'] = custom('城市选择')
 }
 
 const routes: Record<string, RouteDef> = Object.fromEntries(
