@@ -24,6 +24,18 @@ console.log(`first screen total: ${(total / 1024).toFixed(1)} KB gzip (budget ${
 const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
 const missing = GROUPS.filter((g) => !chunks.some((f) => f.startsWith(`${g}-`)))
 let failed = false
+
+// The region tree is loaded by the city page alone: never with the first screen or a page group.
+const REGION_MARK = '扬州经济技术开发区'
+const withTree = chunks.filter((f) => readFileSync(join(dist, 'assets', f), 'utf8').includes(REGION_MARK))
+const treeMisplaced = withTree.filter(
+  (f) => firstScreen.includes(`assets/${f}`) || GROUPS.some((g) => f.startsWith(`${g}-`)),
+)
+console.log(`region tree in: ${withTree.join(', ') || 'no chunk'}`)
+if (withTree.length !== 1 || treeMisplaced.length) {
+  console.error(`the region tree must lie in one chunk of its own, loaded by the city page`)
+  failed = true
+}
 if (total > BUDGET_KB * 1024) {
   console.error(`the first screen's JavaScript is over budget`)
   failed = true
