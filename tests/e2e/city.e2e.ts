@@ -104,7 +104,7 @@ describe('the city page', () => {
           seen.push(await scroll.evaluate((el) => el.scrollTop))
           return headingTop(page, 'X')
         },
-        { intervals: [16], timeout: 3000 },
+        { interval: 16, timeout: 3000 },
       )
       .toBeLessThan(2)
     const settled = seen[seen.length - 1]
