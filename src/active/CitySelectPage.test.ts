@@ -40,7 +40,10 @@ async function openCity(type = 'city', platform?: 'android'): Promise<Opened> {
   const answers: any[] = []
   await p.root.find(`[data-testid="${type === 'city' ? 'cc-city' : 'cc-district'}"]`).trigger('click')
   on('city_choose_result', (v: unknown) => answers.push(v))
-  await vi.waitFor(() => expect(p.pages().at(-1)?.vm?.dataList?.length).toBeGreaterThan(0))
+  // the region chunk loads with the first opening (and is transformed on first use in a test run)
+  await vi.waitFor(() => expect(p.pages().at(-1)?.vm?.dataList?.length).toBeGreaterThan(0), {
+    timeout: 8000,
+  })
   await p.flush()
   const vm = p.pages().at(-1)!.vm
   const city = p.root.findAllComponents({ name: 'CitySelectPage' }).find((w) => w.vm === vm)!
