@@ -15,6 +15,7 @@ import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
+import { register as registerFeeds } from './routes/feeds'
 
 export interface DevApp {
   app: Hono
@@ -59,6 +60,7 @@ export function createDevApp(opts: { testRoutes?: boolean; quiet?: boolean } = {
   registerAuth(app, ctx)
   registerChat(app, ctx)
   registerThirdParty(app, ctx)
+  registerFeeds(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
