@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestClient } from '../pending-f3-client'
-import { findOrder } from './order'
+import { findOrder, type OrderRow } from './order'
 import { formatActivityTime, showPrice, timeLabel } from '../feeds'
 import type { FeedRow } from '../context'
 
@@ -233,7 +233,7 @@ describe('bounty', () => {
     expect(second.body.data.order_id).not.toBe(first.body.data.order_id)
     expect(findOrder(t.ctx, first.body.data.order_id)!.status).toBe(2)
     expect(findOrder(t.ctx, second.body.data.order_id)).toMatchObject({ amount: '150.00', status: 0 })
-    const pending = t.ctx.db.orders.filter((o) => o.ref_id === id && o.status === 0)
+    const pending = t.ctx.db.orders.filter((o: OrderRow) => o.ref_id === id && o.status === 0)
     expect(pending).toHaveLength(1)
     // changed to participants paying: nothing is owed any more and the record is public
     const third = await publish(invitation({ id, pattern: 1 }))
@@ -246,7 +246,13 @@ describe('bounty', () => {
     const first = await publish(invitation({ pattern: 2, man_num: 2, man_price: 50 }))
     const id = first.body.data.id
     await pay(first.body.data.order_id, PERSON)
-    for (const over of [{ pattern: 1 }, { man_num: 3 }, { man_price: 60 }, { woman_num: 1 }]) {
+    const changes: Record<string, number>[] = [
+      { pattern: 1 },
+      { man_num: 3 },
+      { man_price: 60 },
+      { woman_num: 1 },
+    ]
+    for (const over of changes) {
       const res = await publish(invitation({ id, pattern: 2, man_num: 2, man_price: 50, ...over }))
       expect(res.body).toMatchObject({ code: 0, msg: '赏金已支付，不能修改赏金模式、人数和金额' })
     }
@@ -255,7 +261,7 @@ describe('bounty', () => {
     )
     expect(res.body).toMatchObject({ code: 1, data: { order_id: first.body.data.order_id, is_pay: 0 } })
     expect(feedOf(id).info).toBe('新的介绍')
-    expect(t.ctx.db.orders.filter((o) => o.ref_id === id)).toHaveLength(1)
+    expect(t.ctx.db.orders.filter((o: OrderRow) => o.ref_id === id)).toHaveLength(1)
   })
 })
 
