@@ -212,6 +212,27 @@ describe('publishing', () => {
     expect(navState.calls).toEqual([])
   })
 
+  it.each([
+    [
+      'a refused order is not asked for again: the button runs the checks',
+      { reply: { code: 0, msg: '订单已关闭', data: null } },
+      '/api/feeds/index/publish',
+    ],
+    [
+      'an order that failed in transport is asked for again',
+      { reject: '请检查网络' },
+      '/api/uniorder/uniPlace',
+    ],
+  ])('%s', async (_n, answer, next) => {
+    reply({ code: 1, msg: '', data: { order_id: 7, is_pay: 1 } })
+    net.replies.push(answer)
+    vm().submit()
+    await flushPromises()
+    vm().submit()
+    await flushPromises()
+    expect(paths()[2]).toBe(next)
+  })
+
   it('sends one request at a time, and a page shown again (back from the login page) is free again', async () => {
     net.post.mockImplementationOnce(() => new Promise(() => {}))
     vm().submit()

@@ -35,7 +35,7 @@ export default defineComponent({
     return {
       /** the record being changed; empty for a new one */
       dataId: '' as Id,
-      /** the bounty order of an accepted publication that is not paid yet */
+      /** the bounty order of an accepted publication, kept until it is paid or refused */
       order_id: '' as Id,
       is_save_template: 0 as number,
       template_name: '' as string | number,
@@ -102,8 +102,13 @@ export default defineComponent({
       const payment = this.$refs.paymentView as PaymentView | undefined
       const fields = { id: this.order_id, pay_type: payment ? payment.chooseResult() : 2 }
       this.request('/api/uniorder/uniPlace', fields, '正在支付', (res) => {
-        if (res.code == 1) payment?.pay(res.data)
-        else this.kits.show(res.msg)
+        if (res.code == 1) {
+          payment?.pay(res.data)
+          return
+        }
+        // a refused order (paid or closed meanwhile) is not asked for again
+        this.order_id = ''
+        this.kits.show(res.msg)
       })
     },
 
