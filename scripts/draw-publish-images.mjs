@@ -20,7 +20,9 @@ function tile(top, bottom, motif) {
   const w = 240
   const h = 180
   const c = new Canvas(w, h)
-  c.fill(roundRect(0, 0, w, h, 28), (x, y) => mix(hex(top), hex(bottom), Math.min(1, (x * 0.4 + y) / (h * 1.4))))
+  c.fill(roundRect(0, 0, w, h, 28), (x, y) =>
+    mix(hex(top), hex(bottom), Math.min(1, (x * 0.4 + y) / (h * 1.4))),
+  )
   c.fill(and(roundRect(0, 0, w, h, 28), circle(200, 20, 70)), white(0.14))
   c.fill(and(roundRect(0, 0, w, h, 28), circle(30, 170, 50)), white(0.1))
   motif(c)
@@ -32,11 +34,22 @@ function tileInvite() {
   return tile('#6FD6FF', '#1E9BF0', (c) => {
     const person = (cx, scale, alpha) => {
       c.fill(circle(cx, 82 - 10 * scale, 17 * scale), white(alpha))
-      c.fill(and(ellipse(cx, 142, 34 * scale, 38 * scale), (_x, y) => y <= 140), white(alpha))
+      c.fill(
+        and(ellipse(cx, 142, 34 * scale, 38 * scale), (_x, y) => y <= 140),
+        white(alpha),
+      )
     }
     person(96, 0.92, 0.8)
     person(144, 1, 1)
-    const heart = or(circle(114, 40, 9), circle(130, 40, 9), polygon([[105.5, 43], [138.5, 43], [122, 60]]))
+    const heart = or(
+      circle(114, 40, 9),
+      circle(130, 40, 9),
+      polygon([
+        [105.5, 43],
+        [138.5, 43],
+        [122, 60],
+      ]),
+    )
     c.fill(heart, hex('#FF6B81'))
   })
 }
@@ -91,7 +104,10 @@ function lamp() {
   c.fill(roundRect(17, 26, 31, 35, 3), hex('#FFC629'))
   c.fill(roundRect(18, 36, 30, 39, 1.5), hex('#8A8F99'))
   c.fill(roundRect(20, 41, 28, 44, 1.5), hex('#8A8F99'))
-  c.fill(and(ring(24, 19, 7.5, 2.4), (x, y) => x < 24 && y < 19), white(0.9))
+  c.fill(
+    and(ring(24, 19, 7.5, 2.4), (x, y) => x < 24 && y < 19),
+    white(0.9),
+  )
   return c.png()
 }
 
