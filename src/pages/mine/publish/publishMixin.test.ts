@@ -160,11 +160,23 @@ describe('publishing', () => {
     expect(net.post).not.toHaveBeenCalled()
   })
 
-  it('a refusal goes to the form and keeps every field', async () => {
+  it.each([
+    ['the invitation form: a toast', false, [], '请完成认证后发布'],
+    [
+      'the industry form: the dialog',
+      true,
+      [
+        'dialog {"title":"提示","content":"请完成认证后发布","showCancel":false,"cancelText":"","confirmText":"知道了"}',
+      ],
+      undefined,
+    ],
+  ])('a refusal in %s, keeping every field', async (_n, byDialog, dialogs, toast) => {
+    if (byDialog) vm().onPublishRefused = vm().showRefusalDialog
     reply({ code: 0, msg: '请完成认证后发布', data: null })
     vm().submit()
     await flushPromises()
-    expect(fake.lastToast()).toBe('请完成认证后发布')
+    expect(log.filter((l) => l.startsWith('dialog'))).toEqual(dialogs)
+    expect(fake.lastToast()).toBe(toast)
     expect(vm().info).toBe('内容')
     expect(navState.calls).toEqual([])
   })

@@ -5,7 +5,8 @@
 //   showInfo(record)         fills the form from a loaded record or template
 //   reset()                  clears the form
 //   clearBody()              empties the body text (after a publication was accepted)
-//   onPublishRefused(msg)    tells the user why the server refused (dialog or toast)
+//   onPublishRefused(msg)    tells the user why the server refused: a toast unless the form
+//                            answers with showRefusalDialog (the industry form)
 // and holds the payment chooser as `paymentView`, the page dialog as `dialog` and the input
 // dialog as `inputDialog`.
 import { defineComponent } from 'vue'
@@ -62,6 +63,16 @@ export default defineComponent({
     clearBody(): void {},
     onPublishRefused(msg: string): void {
       this.kits.show(msg)
+    },
+    /** The industry form's refusal: the server's reason in the page dialog, one button. */
+    showRefusalDialog(msg: string): void {
+      ;(this.$refs.dialog as DialogView | undefined)?.showModal({
+        title: '提示',
+        content: msg,
+        showCancel: false,
+        cancelText: '',
+        confirmText: '知道了',
+      })
     },
 
     /** The publish button. With an unpaid bounty order it asks to pay that order again. */
