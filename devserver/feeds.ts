@@ -6,7 +6,7 @@
 import type { DevContext, FeedRow, UserRow } from './context'
 import { formatTime, userBrief } from './accounts'
 import { activityStatus } from './seed'
-import { distanceKm } from './pending-f3'
+import { distanceKm } from './lib'
 import { findOrder } from './routes/order'
 
 declare module './context' {
@@ -14,12 +14,6 @@ declare module './context' {
     /** the payment order of the organiser's bounty (0 or absent: none) */
     bounty_order_id?: number
   }
-}
-
-/** The clock of the stand-in, in ms. */
-export function nowMs(ctx: DevContext): number {
-  const clock = (ctx as { now?: () => number }).now
-  return typeof clock === 'function' ? clock() : Date.now()
 }
 
 /** True when the record's bounty order exists and is not paid yet. */
@@ -108,9 +102,9 @@ export function feedRecord(
     spec_json: row.spec_json.map((s) => ({ ...s })),
     apply_diy_form: row.apply_diy_form.map((f) => ({ ...f })),
     user: author ? userBrief(author) : null,
-    activity_status: isPost ? 0 : activityStatus(row, new Date(nowMs(ctx))),
+    activity_status: isPost ? 0 : activityStatus(row, new Date(ctx.now())),
     format_activity_time: isPost ? '' : formatActivityTime(row.activity_star_time, row.activity_end_time),
-    time_label: isPost ? '' : timeLabel(row.activity_star_time, nowMs(ctx)),
+    time_label: isPost ? '' : timeLabel(row.activity_star_time, ctx.now()),
     show_price: showPrice(row),
     km,
     join_num: 0,

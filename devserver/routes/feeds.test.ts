@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestClient } from '../pending-f3-client'
+import { createTestClient, type TestClient } from '../testClient'
 import { findOrder, type OrderRow } from './order'
 import { formatActivityTime, showPrice, timeLabel } from '../feeds'
 import type { FeedRow } from '../context'
 
-let t: ReturnType<typeof createTestClient>
+let t: TestClient
 beforeEach(() => {
   t = createTestClient()
 })
@@ -349,8 +349,8 @@ describe('what is stored', () => {
     ['no category', { cate_id: '' }, '请选择一个分类'],
     ['an unknown category', { cate_id: 4242 }, '分类不存在'],
     ['malformed topics', { topic_json: '[{' }, '参数 topic_json 格式错误'],
-    ['a malformed mention list', { relevancy_ids: '1001,abc' }, '参数 relevancy_ids 格式错误'],
-    ['a flag that is neither 0 nor 1', { demand_auth: 2 }, '参数 demand_auth 只能是 0 或 1'],
+    ['a malformed mention list', { relevancy_ids: '1001,abc' }, '参数 relevancy_ids 必须是以逗号分隔的编号'],
+    ['a flag that is neither 0 nor 1', { demand_auth: 2 }, '参数 demand_auth 必须是 0 或 1'],
     ['an unknown kind', { is_activity: 3 }, '发布类型不正确'],
   ])('refuses %s with a clear message', async (_n, over, msg) => {
     const before = t.ctx.db.feeds.length

@@ -7,11 +7,23 @@
 // its payment order is paid through the payment notification.
 import type { Hono } from 'hono'
 import type { DevContext, FeedRow, UserRow } from '../context'
-import { badInput, currentUser, fail, form, intField, nextId, ok, requireUser } from '../lib'
-import { flagField, idList, jsonField, requireOwner } from '../pending-f3'
+import {
+  badInput,
+  currentUser,
+  fail,
+  flagField,
+  form,
+  idList,
+  intField,
+  jsonField,
+  nextId,
+  ok,
+  requireOwner,
+  requireUser,
+} from '../lib'
 import { formatTime } from '../accounts'
 import { closeOrder, createOrder, findOrder } from './order'
-import { feedRecord, isPublic, nowMs } from '../feeds'
+import { feedRecord, isPublic } from '../feeds'
 
 /** The fields of a record that a publication writes (the rest the server keeps itself). */
 export type FeedFields = Pick<
@@ -70,7 +82,11 @@ export interface TemplateRow {
   createtime: string
 }
 
-const templates = (ctx: DevContext) => ctx.db.templates as TemplateRow[]
+declare module '../context' {
+  interface Db {
+    templates: TemplateRow[]
+  }
+}
 
 const NOT_FOUND = '活动不存在'
 const NEED_AUTH = '请完成认证后发布'
@@ -332,7 +348,7 @@ export function register(app: Hono, ctx: DevContext): void {
           is_stop: 0,
           is_hide: 0,
           like_num: 0,
-          createtime: formatTime(new Date(nowMs(ctx))),
+          createtime: formatTime(new Date(ctx.now())),
         }
     if (!old) ctx.db.feeds.push(row)
 
@@ -364,13 +380,13 @@ export function register(app: Hono, ctx: DevContext): void {
     const record = readRecord(ctx, f, kind, false)
     bountyCents(record)
     const row: TemplateRow = {
-      id: nextId(templates(ctx)),
+      id: nextId(ctx.db.templates),
       user_id: user.id,
       template_name: name,
       record,
-      createtime: formatTime(new Date(nowMs(ctx))),
+      createtime: formatTime(new Date(ctx.now())),
     }
-    templates(ctx).push(row)
+    ctx.db.templates.push(row)
     return ok(c, { id: row.id }, '保存成功')
   })
 
