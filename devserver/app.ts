@@ -16,6 +16,7 @@ import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerFeeds } from './routes/feeds'
+import { registerJoins } from './joins'
 
 export interface DevApp {
   app: Hono
@@ -61,6 +62,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAuth(app, ctx)
   registerChat(app, ctx)
   registerThirdParty(app, ctx)
+  registerJoins(ctx)
   registerFeeds(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
