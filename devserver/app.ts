@@ -15,6 +15,8 @@ import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
+import { register as registerVolunteer } from './routes/volunteer'
+import { register as registerUserExt } from './routes/userExt'
 
 export interface DevApp {
   app: Hono
@@ -59,6 +61,8 @@ export function createDevApp(opts: { testRoutes?: boolean; quiet?: boolean } = {
   registerAuth(app, ctx)
   registerChat(app, ctx)
   registerThirdParty(app, ctx)
+  registerVolunteer(app, ctx)
+  registerUserExt(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
