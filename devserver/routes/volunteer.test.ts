@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDevApp, type DevApp } from '../app'
 import { issueToken } from '../accounts'
+import type { VolunteerApplyRow } from './volunteer'
 
 let dev: DevApp
 
@@ -43,7 +44,9 @@ describe('checkSub', () => {
   it('returns to the seed on reset', async () => {
     dev.ctx.db.volunteer_applies.length = 0
     dev.ctx.reset()
-    expect(dev.ctx.db.volunteer_applies.map((r) => [r.user_id, r.status])).toContainEqual([1007, 2])
+    expect(dev.ctx.db.volunteer_applies.map((r: VolunteerApplyRow) => [r.user_id, r.status])).toContainEqual([
+      1007, 2,
+    ])
   })
 })
 
