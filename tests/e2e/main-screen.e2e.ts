@@ -129,6 +129,17 @@ describe('a signed-in user on the main screen', () => {
     }
   })
 
+  it('"生命维度" opens "活动圈" on "群空间"; a later tap on "活动圈" returns to "活动"', async () => {
+    const page = await mainScreen(1004, 'dimension')
+    const inner = (i: number) => page.locator(`[data-testid="tab2-inner-${i}"]:visible.is-current`)
+    await openDrawer(page)
+    await byId(page, 'drawer-item-生命维度').click()
+    await inner(1).waitFor({ timeout: 3000 })
+    await shot(page, 'main-circle-group-spaces')
+    await byId(page, 'main-tab-1').click()
+    await inner(0).waitFor({ timeout: 3000 })
+  })
+
   it('"正能量事业" while the application is under review says "审核中"', async () => {
     const page = await mainScreen(1007, 'review')
     await openDrawer(page)
@@ -138,6 +149,7 @@ describe('a signed-in user on the main screen', () => {
     expect(await dialog.innerText()).toContain('审核中')
     expect(await dialog.innerText()).toContain('请耐心等待')
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['知道了'])
+    await settled(page, 'common-dialog')
     await shot(page, 'main-volunteer-review')
     await dialog.locator('button').click()
     await expect.poll(() => page.locator('[data-testid="common-dialog"]:visible').count()).toBe(0)
