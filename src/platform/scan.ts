@@ -204,7 +204,7 @@ const SCAN_CSS = `
 .qv-scan { position: fixed; inset: 0; z-index: 9800; background: #000; color: #fff; overflow: hidden; }
 .qv-scan-camera { position: absolute; inset: 0; }
 .qv-scan-video { width: 100%; height: 100%; object-fit: cover; display: block; }
-.qv-scan-top { position: absolute; left: 0; right: 0; top: 0; height: 48px; padding-top: env(safe-area-inset-top, 0px);
+.qv-scan-top { position: absolute; z-index: 2; left: 0; right: 0; top: 0; height: 48px; padding-top: env(safe-area-inset-top, 0px);
   display: flex; align-items: center; justify-content: center; background: linear-gradient(rgba(0,0,0,.55), rgba(0,0,0,0)); }
 .qv-scan-back { position: absolute; left: 16px; font-size: 16px; padding: 8px 4px; cursor: pointer; }
 .qv-scan-title { font-size: 17px; font-weight: 600; }
