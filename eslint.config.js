@@ -4,6 +4,26 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const platformOnly = (name) => ({
+  name,
+  message: `${name} belongs to src/platform/: reach it through a service`,
+})
+/** The browser's own objects: a page that holds one can reach every browser API. */
+const BROWSER_GLOBALS = ['window', 'document', 'location', 'globalThis', 'self'].map(platformOnly)
+/** Storage, network and navigation. */
+const BROWSER_SERVICES = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'crypto',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'navigator',
+  'history',
+].map(platformOnly)
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'src/components.d.ts', 'public/**'] },
   js.configs.recommended,
@@ -38,21 +58,14 @@ export default defineConfigWithVueTs(
       'no-console': 'off',
     },
   },
+  // Only the platform layer may touch the browser: its globals, storage, network, navigation and
+  // vendor APIs. Pages and services reach them through src/platform/. Unit tests and their
+  // Node-side helpers (src/testing/*.ts) arrange the browser the platform runs on (DOM fixtures,
+  // stubbed fetch, prefilled storage) and are exempt; the test pages (src/testing/*.vue) are app
+  // code shipped in test builds and are not.
   {
-    // Only the platform layer may touch browser storage, navigation and vendor APIs.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        'localStorage',
-        'sessionStorage',
-        'fetch',
-        'XMLHttpRequest',
-        'WebSocket',
-        'navigator',
-        'history',
-      ],
-    },
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**/*.ts'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS, ...BROWSER_SERVICES] },
   },
 )

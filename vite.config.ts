@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -16,8 +19,34 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: str
   }
 }
 
+// Vant's icon font comes inlined in its CSS as a data URL of about 25 KB (gzip): that would make
+// it part of the first screen's CSS. In a build it becomes a file of its own, which the browser
+// fetches only when it draws an icon; the fallback to a font on an outside server is dropped.
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_WOFF2 =
+  /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)(\s*,\s*url\([^)]*\)\s*format\(["'][^"']*["']\))*/
+function vantIconFontFile(): Plugin {
+  return {
+    name: 'quorvel-vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!VANT_ICON_CSS.test(id)) return null
+      const m = INLINE_WOFF2.exec(code)
+      if (!m) return null
+      const dir = join(dirname(fileURLToPath(import.meta.url)), 'node_modules', '.cache', 'quorvel')
+      mkdirSync(dir, { recursive: true })
+      const font = join(dir, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(m[1], 'base64'))
+      const rel = relative(dirname(id), font).split(sep).join('/')
+      return { code: code.replace(m[0], `url("${rel}") format("woff2")`), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    vantIconFontFile(),
     vue(),
     Components({
       dirs: ['src/components'],
@@ -40,7 +69,7 @@ export default defineConfig(({ mode }) => ({
   build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     testTimeout: 10000,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createContext, type DevContext } from './context'
 import {
   createUser,
+  INVITE_CODE,
   issueToken,
   revokeToken,
   revokeUserTokens,
@@ -13,19 +14,20 @@ import { currentUser } from './lib'
 
 let ctx: DevContext
 beforeEach(() => {
-  ctx = createContext({ testRoutes: true, quiet: true })
+  ctx = createContext({ quiet: true })
 })
 
 describe('accounts', () => {
   it('creates an unverified account with a fresh id and invite code, and keeps only a real inviter', () => {
-    const a = createUser(ctx, { mobile: '13900000001', password: 'secret1', p_invite_code: 'zm3q9t' })
+    const a = createUser(ctx, { mobile: '13900000001', password: 'secret1', p_invite_code: ' 602913 ' })
     const b = createUser(ctx, { mobile: '13900000002', p_invite_code: 'NOSUCH' })
     expect(a.id).toBe(Math.max(...ctx.db.users.filter((u) => u !== a && u !== b).map((u) => u.id)) + 1)
     expect(b.id).toBe(a.id + 1)
-    expect(a).toMatchObject({ auth_type: 1, nickname: '用户0001', p_invite_code: 'ZM3Q9T' })
+    expect(a).toMatchObject({ auth_type: 1, nickname: '用户0001', p_invite_code: '602913' })
     expect(b.p_invite_code).toBe('')
     const codes = ctx.db.users.map((u) => u.invite_code)
     expect(new Set(codes).size).toBe(codes.length)
+    for (const code of codes) expect(code).toMatch(INVITE_CODE)
     expect(verifyPassword(a, 'secret1')).toBe(true)
     // no password set: nothing matches, not even the empty text
     expect(verifyPassword(b, '')).toBe(false)

@@ -67,15 +67,14 @@ export function findUserByInviteCode(ctx: DevContext, code: string): UserRow | u
   return c ? ctx.db.users.find((u) => u.invite_code === c) : undefined
 }
 
-const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
-function newInviteCode(ctx: DevContext, seed: number): string {
+/** Invite codes are public six-digit numbers (typed on a number keyboard), never starting with 0. */
+export const INVITE_CODE = /^[1-9]\d{5}$/
+
+/** A six-digit invite code no account has yet, spread out from the account id. */
+export function newInviteCode(ctx: DevContext, seed: number): string {
   for (let salt = 0; ; salt++) {
-    let x = (seed * 2654435761 + salt * 40503) >>> 0
-    let code = ''
-    for (let i = 0; i < 6; i++) {
-      code += INVITE_ALPHABET[x % INVITE_ALPHABET.length]
-      x = Math.floor(x / INVITE_ALPHABET.length) + (i + 1) * 7919
-    }
+    const x = Math.imul(seed + salt * 40503, 2654435761) >>> 0
+    const code = String(100000 + (x % 900000))
     if (!findUserByInviteCode(ctx, code)) return code
   }
 }
@@ -146,7 +145,7 @@ export function createUser(
     p_invite_code: inviter ? inviter.invite_code : '',
     // a new account has no drawn QR file: its share code is drawn into the record itself
     qrcode: qrPngDataUrl(`qvl_user_${id}`),
-    createtime: formatTime(new Date()),
+    createtime: formatTime(new Date(ctx.now())),
   }
   ctx.db.users.push(user)
   return user

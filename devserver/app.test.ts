@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDevApp, type DevApp } from './app'
 import { issueToken } from './accounts'
 import { SEED_USERS } from './seed'
+import type { Db } from './context'
+import { createNodeStandIn } from './node'
+import { createTestClient, type TestClient } from './testClient'
 
+let t: TestClient
 let dev: DevApp
 
 interface Reply {
@@ -24,15 +28,11 @@ async function call(
 }
 const FORM = 'application/x-www-form-urlencoded'
 /** a form-encoded POST, as the app's API client sends it */
-const post = (path: string, fields: Record<string, string> = {}, token = '') =>
-  call(path, {
-    body: new URLSearchParams({ ...fields, source_model: 'mobile' }).toString(),
-    type: FORM,
-    token,
-  })
+const post = (path: string, fields: Record<string, string> = {}, token = '') => t.post(path, fields, token)
 
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  t = createTestClient()
+  dev = t.dev
 })
 
 describe('the signed-in user', () => {
@@ -90,7 +90,7 @@ describe('the signed-in user', () => {
       is_volunteer: 1,
       volunteer: { scan_address: '北京市朝阳区' },
     })
-    // invited by 周沐阳 (ZM3Q9T)
+    // invited by 周沐阳 (602913)
     expect(body.data.p_user).toMatchObject({ id: 1002, nickname: '周沐阳' })
     expect(JSON.stringify(body.data)).not.toMatch(/password|scrypt|qv1004/)
   })
@@ -230,11 +230,12 @@ describe('reset', () => {
 
   it('runs the families’ seeders again on the fresh tables, in the same db object', async () => {
     const db = dev.ctx.db
-    dev.ctx.onReset((d) => (d.marks = [...d.users.map((u) => u.id)]))
-    db.marks.push(-1)
+    const marks = (d: Db) => (d as Db & { marks: number[] }).marks
+    dev.ctx.onReset((d) => Object.assign(d, { marks: d.users.map((u) => u.id) }))
+    marks(db).push(-1)
     dev.ctx.reset()
     expect(dev.ctx.db).toBe(db)
-    expect(db.marks).toEqual(SEED_USERS.map((u) => u.id))
+    expect(marks(db)).toEqual(SEED_USERS.map((u) => u.id))
   })
 })
 
@@ -285,13 +286,40 @@ describe('faults', () => {
 })
 
 describe('test-only routes', () => {
-  it('do not exist when the stand-in runs without them', async () => {
-    dev = createDevApp({ quiet: true, testRoutes: false })
-    for (const path of ['/__test/token', '/__test/reset', '/__test/fault', '/__test/db/users']) {
-      const res = await dev.app.fetch(new Request(`http://stand-in${path}?user_id=1001`, { method: 'POST' }))
+  // one route of every family that has some
+  const TEST_PATHS = [
+    '/__test/token',
+    '/__test/reset',
+    '/__test/fault',
+    '/__test/db/users',
+    '/__test/sms?mobile=13800001001&event=mobilelogin',
+    '/__test/order/create',
+    '/__test/im/state',
+  ]
+  it.each([
+    ['the stand-in made without options', () => createDevApp()],
+    ['the stand-in with testRoutes: false', () => createDevApp({ quiet: true, testRoutes: false })],
+    ['the Node server made without options', () => createNodeStandIn({ quiet: true }).dev],
+  ])('do not exist in %s', async (_name, make) => {
+    dev = make()
+    expect(dev.ctx.testRoutes).toBe(false)
+    for (const path of TEST_PATHS) {
+      const sep = path.includes('?') ? '&' : '?'
+      const res = await dev.app.fetch(
+        new Request(`http://stand-in${path}${sep}user_id=1001`, { method: 'POST' }),
+      )
       expect(res.status, path).toBe(404)
     }
     expect(dev.ctx.db.tokens.size).toBe(0)
+    expect(dev.ctx.db.orders).toEqual([])
+  })
+
+  it('exist when asked for', async () => {
+    dev = createDevApp({ quiet: true, testRoutes: true })
+    const res = await dev.app.fetch(
+      new Request('http://stand-in/__test/token?user_id=1001', { method: 'POST' }),
+    )
+    expect(await res.json()).toMatchObject({ code: 1, data: { id: 1001 } })
   })
 
   it('show a table without password hashes, and offer the families’ own reads', async () => {

@@ -4,7 +4,7 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
-import { createContext, type DevContext } from './context'
+import { createContext, type ContextOptions, type DevContext } from './context'
 import { fail } from './lib'
 import { register as registerUser } from './routes/user'
 import { register as registerIndex } from './routes/index'
@@ -23,8 +23,9 @@ export interface DevApp {
   ctx: DevContext
 }
 
-export function createDevApp(opts: { testRoutes?: boolean; quiet?: boolean } = {}): DevApp {
-  const ctx = createContext({ testRoutes: opts.testRoutes ?? true, quiet: opts.quiet })
+/** The stand-in as a Hono app; the test-only routes (/__test) only with `testRoutes: true`. */
+export function createDevApp(opts: ContextOptions = {}): DevApp {
+  const ctx = createContext(opts)
   const app = new Hono()
 
   app.use(

@@ -165,6 +165,15 @@ export interface GroupUserRow {
   createtime: string
 }
 
+/** one one-way follow: `user_id` follows `to_user_id` */
+export interface AttentionRow {
+  id: number
+  /** the follower */
+  user_id: number
+  to_user_id: number
+  createtime: string
+}
+
 /** the tables that the seed fills */
 export interface SeedTables {
   users: UserRow[]
@@ -175,13 +184,17 @@ export interface SeedTables {
   feeds: FeedRow[]
   groups: GroupRow[]
   group_users: GroupUserRow[]
+  attentions: AttentionRow[]
 }
 
+/**
+ * The in-memory database. A route family declares its own tables by merging them into this
+ * interface from its module (`declare module '../context' { interface Db { orders: OrderRow[] } }`)
+ * and fills them through `ctx.onReset`.
+ */
 export interface Db extends SeedTables {
   /** token → user id; a revoked token is simply removed */
   tokens: Map<string, number>
-  /** other route families keep their tables here, keyed by family */
-  [table: string]: any
 }
 
 export interface Fault {
@@ -202,8 +215,10 @@ export type TestRead = (query: Record<string, string>, ctx: DevContext) => unkno
 
 export interface DevContext {
   db: Db
-  /** routes under /__test exist only in development and test */
+  /** routes under /__test exist only when asked for (the dev server and the tests) */
   testRoutes: boolean
+  /** the stand-in's clock in ms: the fixed time it was made with, else the real time */
+  now(): number
   /** one-shot faults for the next matching requests */
   faults: Fault[]
   /** test-only reads that route families offer under /__test/read/<name> */
@@ -214,12 +229,24 @@ export interface DevContext {
   log(...args: unknown[]): void
 }
 
-export function createContext(opts: { testRoutes: boolean; quiet?: boolean }): DevContext {
+export interface ContextOptions {
+  /** serve the test-only routes under /__test (off unless asked for) */
+  testRoutes?: boolean
+  quiet?: boolean
+  /** a fixed clock (ms since the epoch): the seed's times and `ctx.now()` come from it */
+  now?: number
+}
+
+export function createContext(opts: ContextOptions = {}): DevContext {
   const seeders: ((db: Db) => void)[] = []
-  const fresh = (): Db => ({ tokens: new Map(), ...seedBase() })
+  const fixed = opts.now
+  const now = fixed === undefined ? () => Date.now() : () => fixed
+  // the families' own tables are added by their seeders (onReset) before anyone reads them
+  const fresh = () => ({ tokens: new Map(), ...seedBase(now()) }) as Db
   const ctx: DevContext = {
     db: fresh(),
-    testRoutes: opts.testRoutes,
+    testRoutes: opts.testRoutes ?? false,
+    now,
     faults: [],
     testReads: {},
     onReset(seed) {
@@ -230,7 +257,8 @@ export function createContext(opts: { testRoutes: boolean; quiet?: boolean }): D
       const db = fresh()
       seeders.forEach((s) => s(db))
       // keep the same object so that long-lived holders (the IM relay) see the new data
-      for (const k of Object.keys(ctx.db)) delete ctx.db[k]
+      const tables = ctx.db as unknown as Record<string, unknown>
+      for (const k of Object.keys(tables)) delete tables[k]
       Object.assign(ctx.db, db)
       ctx.faults.length = 0
     },

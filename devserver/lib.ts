@@ -113,3 +113,88 @@ export function requireUser(c: Context, ctx: DevContext): UserRow {
   const msg = c.req.header('token') ? '登录已失效，请重新登录' : '请先登录'
   throw new HTTPException(401, { res: envelope(401, { code: 401, msg, data: null }) })
 }
+
+type Fields = Record<string, string>
+
+/** The paging of a list request: `page` ≥ 1 (default 1), `limit` 1..10000 (default 20). */
+export interface PageArgs {
+  page: number
+  limit: number
+}
+
+export const DEFAULT_LIMIT = 20
+export const MAX_LIMIT = 10000
+
+/** A whole number within [min, max] when given; absent or "" gives `def`; anything else ends the request. */
+function boundedInt(fields: Fields, name: string, min: number, max: number, def: number): number {
+  const v = fields[name]
+  if (v === undefined || v.trim() === '') return def
+  const n = intField(fields, name)
+  if (n === null || n < min || n > max) throw badInput(`参数 ${name} 必须是 ${min} 到 ${max} 的整数`)
+  return n
+}
+
+/** Reads `page` and `limit`; a page below 1 or a limit outside 1..10000 answers code 0. */
+export function pageArgs(fields: Fields): PageArgs {
+  return {
+    page: boundedInt(fields, 'page', 1, Number.MAX_SAFE_INTEGER, 1),
+    limit: boundedInt(fields, 'limit', 1, MAX_LIMIT, DEFAULT_LIMIT),
+  }
+}
+
+/** The rows of one page (the whole list's length is the total that list replies carry). */
+export function pageSlice<T>(rows: T[], p: PageArgs): T[] {
+  const start = (p.page - 1) * p.limit
+  return rows.slice(start, start + p.limit)
+}
+
+/**
+ * The row when it exists and belongs to the user; a missing row and another user's row both end
+ * the request with `missingMsg` (e.g. "活动不存在"), so that nothing of someone else's row shows.
+ */
+export function requireOwner<T extends { user_id: number }>(
+  row: T | undefined,
+  user: UserRow,
+  missingMsg: string,
+): T {
+  if (!row || row.user_id !== user.id) throw badInput(missingMsg)
+  return row
+}
+
+/** A field holding JSON text: absent or "" gives `fallback`; text that is not JSON ends the request. */
+export function jsonField<T>(fields: Fields, name: string, fallback: T): T {
+  const v = fields[name]
+  if (v === undefined || v.trim() === '') return fallback
+  try {
+    return JSON.parse(v) as T
+  } catch {
+    throw badInput(`参数 ${name} 格式错误`)
+  }
+}
+
+/** Comma-joined positive whole-number ids ("" → []); anything else ends the request. */
+export function idList(fields: Fields, name: string): number[] {
+  const v = (fields[name] ?? '').trim()
+  if (!v) return []
+  const parts = v.split(',').map((s) => s.trim())
+  if (!parts.every((s) => /^[1-9]\d*$/.test(s) && Number.isSafeInteger(Number(s))))
+    throw badInput(`参数 ${name} 必须是以逗号分隔的编号`)
+  return parts.map(Number)
+}
+
+/** A switch field: "0" or "1" (absent or "" → `def`); anything else ends the request. */
+export function flagField(fields: Fields, name: string, def: 0 | 1 = 0): 0 | 1 {
+  const v = (fields[name] ?? '').trim()
+  if (!v) return def
+  if (v !== '0' && v !== '1') throw badInput(`参数 ${name} 必须是 0 或 1`)
+  return v === '1' ? 1 : 0
+}
+
+/** Great-circle distance in km between two points given in degrees. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}

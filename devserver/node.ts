@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse, Server } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { createDevApp, type DevApp } from './app'
 import { attachIm } from './im'
+import type { ContextOptions } from './context'
 
 const PREFIXES = ['/api/', '/oss/', '/amap/', '/__test/', '/__provider/']
 
@@ -10,7 +11,7 @@ export function handlesPath(url: string | undefined): boolean {
   return !!url && PREFIXES.some((p) => url.startsWith(p))
 }
 
-export function createNodeStandIn(opts: { testRoutes?: boolean; quiet?: boolean } = {}) {
+export function createNodeStandIn(opts: ContextOptions = {}) {
   const dev: DevApp = createDevApp(opts)
   const listener = getRequestListener(dev.app.fetch)
   return {

@@ -1,5 +1,6 @@
 // Runs the stand-in servers on their own: npx tsx devserver/serve.ts --port 8787 [--host 127.0.0.1]
-// [--no-test-routes] [--quiet]. Port 0 picks a free port; the first line printed names the address.
+// [--test-routes] [--quiet]. Port 0 picks a free port; the first line printed names the address.
+// The test-only routes (/__test) are off unless --test-routes asks for them.
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
@@ -9,7 +10,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8787' },
     host: { type: 'string', default: '127.0.0.1' },
-    'no-test-routes': { type: 'boolean', default: false },
+    'test-routes': { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
   },
 })
@@ -20,7 +21,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const standIn = createNodeStandIn({ testRoutes: !values['no-test-routes'], quiet: values.quiet })
+const standIn = createNodeStandIn({ testRoutes: values['test-routes'], quiet: values.quiet })
 const server = createServer((req, res) =>
   standIn.middleware(req, res, () => {
     res.statusCode = 404

@@ -1,35 +1,81 @@
-// After a build: prints the first screen's JavaScript (the entry and what it preloads), gzip-sized,
-// and fails when it passes the budget or when a page group lost its own chunk.
+// After a build: prints the first screen's JavaScript (the entry and what it preloads) and CSS
+// (the style sheets index.html links), gzip-sized, and fails when either passes its budget, when a
+// page group lost its own chunk, or, with --release, when test hooks are left in the bundle.
+//
+//   node scripts/check-bundle.mjs [dist] [--release]
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
-const BUDGET_KB = 150
-const GROUPS = ['auth', 'chat', 'active', 'mine']
-const dist = resolve(process.argv[2] ?? 'dist')
+const JS_BUDGET_KB = 100
+const CSS_BUDGET_KB = 30
+const GROUPS = ['main', 'auth', 'chat', 'active', 'mine']
+// What only a build for the tests may carry: the page stack on window for the journeys, the
+// payment sheet's scripted failure, the test-only pages.
+const TEST_MARKERS = ['__quorvelNav', '模拟支付失败', 'testing/NetBenchPage']
+
+const args = process.argv.slice(2)
+const release = args.includes('--release')
+const dist = resolve(args.find((a) => !a.startsWith('--')) ?? 'dist')
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const firstScreen = [
-  ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-].map((m) => m[1].replace(/^\//, ''))
 
-let total = 0
-for (const file of new Set(firstScreen)) {
-  const size = gzipSync(readFileSync(join(dist, file))).length
-  total += size
-  console.log(`first screen  ${file.padEnd(40)} ${(size / 1024).toFixed(1)} KB gzip`)
+const attr = (tag, name) => tag.match(new RegExp(`\\b${name}="([^"]+)"`))?.[1]
+const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
+const local = (url) => url.replace(/^\//, '')
+const jsFiles = new Set(
+  tags
+    .filter(
+      (t) =>
+        (t.startsWith('<script') && attr(t, 'type') === 'module') ||
+        (t.startsWith('<link') && attr(t, 'rel') === 'modulepreload'),
+    )
+    .map((t) => attr(t, 'src') ?? attr(t, 'href'))
+    .filter(Boolean)
+    .map(local),
+)
+const cssFiles = new Set(
+  tags
+    .filter((t) => t.startsWith('<link') && attr(t, 'rel') === 'stylesheet')
+    .map((t) => attr(t, 'href'))
+    .filter(Boolean)
+    .map(local),
+)
+
+const kb = (bytes) => (bytes / 1024).toFixed(1)
+function measure(kind, files) {
+  let total = 0
+  for (const file of files) {
+    const size = gzipSync(readFileSync(join(dist, file))).length
+    total += size
+    console.log(`first screen ${kind.padEnd(3)} ${file.padEnd(40)} ${kb(size)} KB gzip`)
+  }
+  return total
 }
-console.log(`first screen total: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+const js = measure('js', jsFiles)
+const css = measure('css', cssFiles)
+console.log(`first screen JavaScript: ${kb(js)} KB gzip (budget ${JS_BUDGET_KB} KB)`)
+console.log(`first screen CSS: ${kb(css)} KB gzip (budget ${CSS_BUDGET_KB} KB)`)
 
-const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
-const missing = GROUPS.filter((g) => !chunks.some((f) => f.startsWith(`${g}-`)))
 let failed = false
-if (total > BUDGET_KB * 1024) {
-  console.error(`the first screen's JavaScript is over budget`)
+const fail = (msg) => {
+  console.error(msg)
   failed = true
 }
-if (missing.length) {
-  console.error(`page groups without a chunk of their own: ${missing.join(', ')}`)
-  failed = true
+if (js > JS_BUDGET_KB * 1024) fail(`the first screen's JavaScript is over budget`)
+if (css > CSS_BUDGET_KB * 1024) fail(`the first screen's CSS is over budget`)
+
+const assets = readdirSync(join(dist, 'assets'))
+const chunks = assets.filter((f) => f.endsWith('.js'))
+const missing = GROUPS.filter((g) => !chunks.some((f) => f.startsWith(`${g}-`)))
+if (missing.length) fail(`page groups without a chunk of their own: ${missing.join(', ')}`)
+
+if (release) {
+  const found = []
+  for (const f of chunks) {
+    const text = readFileSync(join(dist, 'assets', f), 'utf8')
+    for (const m of TEST_MARKERS) if (text.includes(m)) found.push(`${m} in ${f}`)
+  }
+  if (found.length) fail(`test hooks in a release build: ${found.join(', ')}`)
+  else console.log('release build: no test hooks')
 }
 process.exit(failed ? 1 : 0)

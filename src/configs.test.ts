@@ -117,19 +117,25 @@ describe('clearUser', () => {
     setStorageSync('location', { latitude: 1, longitude: 2, name: '杭州市', code: '330100' })
     setStorageSync('app_authorization', 1)
     for (const uid of [7, 8])
-      for (const k of ['bankName', 'bankNo', 'name', 'tel']) setStorageSync(`${uid}${k}`, `${uid}-${k}`)
+      for (const k of ['bankName', 'bankNo', 'name', 'tel'] as const)
+        setStorageSync(`${uid}${k}`, `${uid}-${k}`)
 
     configs.clearUser()
 
-    expect(['app_token', 'u_id', 'im_sign', 'search_key'].map((k) => getStorageSync(k))).toEqual([
+    expect((['app_token', 'u_id', 'im_sign', 'search_key'] as const).map((k) => getStorageSync(k))).toEqual([
       '',
       '',
       '',
       '',
     ])
     expect(getStorageSync('user')).toEqual({})
-    expect(['7bankName', '7bankNo', '7name', '7tel'].map((k) => getStorageSync(k))).toEqual(['', '', '', ''])
-    expect(['8bankName', '8bankNo', '8name', '8tel'].map((k) => getStorageSync(k))).toEqual([
+    expect((['7bankName', '7bankNo', '7name', '7tel'] as const).map((k) => getStorageSync(k))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
+    expect((['8bankName', '8bankNo', '8name', '8tel'] as const).map((k) => getStorageSync(k))).toEqual([
       '8-bankName',
       '8-bankNo',
       '8-name',

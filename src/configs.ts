@@ -2,17 +2,10 @@
 // The server addresses and keys come from the VITE_* settings (see .env.example); with none
 // set, the app talks to the local stand-in servers on its own origin.
 import { appOrigin } from './platform/device'
-import { getStorageSync, setStorageSync } from './platform/storage'
+import { getStorageSync, setStorageSync, type StoredLocation } from './platform/storage'
 
 /** The chosen or last located place, kept under the storage key `location`. */
-export interface LocationRecord {
-  latitude: number
-  longitude: number
-  /** the chosen city's name; "" means the whole country */
-  name: string
-  /** the city's 6-digit division code; "" for the whole country */
-  code: string
-}
+export type LocationRecord = StoredLocation
 
 const LOCATION_FIELDS = ['latitude', 'longitude', 'name', 'code'] as const
 
@@ -70,7 +63,7 @@ const configs = {
   },
   /** The signed-in user's id, or "". */
   getUID(): string | number {
-    const id = getStorageSync<string | number>('u_id')
+    const id = getStorageSync('u_id')
     return typeof id === 'string' || typeof id === 'number' ? id : ''
   },
   pushUID(id: string | number): void {
@@ -86,7 +79,7 @@ const configs = {
   },
   /** The stored place, or the whole country at 0, 0 when none is stored. */
   getLocation(): LocationRecord {
-    const stored = getStorageSync<Partial<LocationRecord>>('location')
+    const stored = getStorageSync('location')
     return stored && typeof stored === 'object' ? { ...defaultLocation(), ...stored } : defaultLocation()
   },
   /**
@@ -111,10 +104,11 @@ const configs = {
    */
   clearUser(): void {
     const uid = configs.getUID()
-    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key']) setStorageSync(key, '')
+    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key'] as const) setStorageSync(key, '')
     setStorageSync('user', {})
     if (uid !== '')
-      for (const suffix of ['bankName', 'bankNo', 'name', 'tel']) setStorageSync(`${uid}${suffix}`, '')
+      for (const suffix of ['bankName', 'bankNo', 'name', 'tel'] as const)
+        setStorageSync(`${uid}${suffix}`, '')
   },
 }
 

@@ -2,8 +2,9 @@
 // is loaded with. A route's page lives at src/<route>.vue; until that file exists the kit shows
 // a placeholder with the route's title bar and title.
 //
-// Groups: "main" is part of the first screen; "pages/auth", "pages/chat" and "active" are
-// fetched while the splash page shows; "pages/mine" and "pages/home" load on first use.
+// Groups: "pages/index" (the splash page) is part of the first screen; "main" (the main screen),
+// then "pages/auth", "pages/chat" and "active" are fetched while the splash page shows;
+// "pages/mine" and "pages/home" load on first use.
 import type { Component } from 'vue'
 import { pagesByRoute, type PageTable, type RouteDef } from './platform/nav'
 import { hasConsent } from './common/consent'
@@ -19,12 +20,10 @@ function system(title: string, color?: string): Omit<RouteDef, 'group'> {
   return color ? { title, bar: 'system', color } : { title, bar: 'system' }
 }
 
-const MAIN_DIRS = ['pages/index', 'pages/main']
-
-/** The group of a route is its directory; the splash page and the main screen form "main". */
+/** The group of a route is its directory; the main screen's directory is the group "main". */
 export function groupOf(route: string): string {
   const dir = route.slice(0, route.lastIndexOf('/'))
-  return MAIN_DIRS.includes(dir) ? 'main' : dir
+  return dir === 'pages/main' ? 'main' : dir
 }
 
 const table: Record<string, Omit<RouteDef, 'group'>> = {
@@ -108,22 +107,23 @@ if (TEST_PAGES) {
   table['testing/UploadJourneyPage'] = custom('上传')
   table['testing/PaymentQrTestPage'] = custom('媒体与支付')
   table['testing/NetBenchPage'] = custom('网络')
+  table['testing/PagedListTestPage'] = custom('分页列表')
+  table['testing/ImJourneyPage'] = custom('即时通信')
 }
 
 const routes: Record<string, RouteDef> = Object.fromEntries(
   Object.entries(table).map(([route, def]) => [route, { ...def, group: groupOf(route) }]),
 )
 
-// The first screen's pages are part of the start-up bundle.
-const mainPages = pagesByRoute(
-  import.meta.glob<Component>(['/src/pages/index/*.vue', '/src/pages/main/*.vue'], {
-    eager: true,
-    import: 'default',
-  }),
+// The splash page is the first screen and part of the start-up bundle; the main screen it opens
+// after a second is fetched meanwhile.
+const startPages = pagesByRoute(
+  import.meta.glob<Component>('/src/pages/index/*.vue', { eager: true, import: 'default' }),
 )
 
 const groups: Record<string, () => Promise<Record<string, Component>>> = {
-  main: () => Promise.resolve(mainPages),
+  'pages/index': () => Promise.resolve(startPages),
+  main: () => import('./platform/nav/groups/main').then((m) => m.default),
   'pages/auth': () => import('./platform/nav/groups/auth').then((m) => m.default),
   'pages/chat': () => import('./platform/nav/groups/chat').then((m) => m.default),
   active: () => import('./platform/nav/groups/active').then((m) => m.default),
@@ -146,7 +146,7 @@ const pageTable: PageTable = {
     const load = groups[group]
     return load ? load() : Promise.reject(new Error(`no page group "${group}"`))
   },
-  preloadGroups: ['pages/auth', 'pages/chat', 'active'],
+  preloadGroups: ['main', 'pages/auth', 'pages/chat', 'active'],
   // Nothing runs before the user has accepted the agreements: a link opened at first launch
   // waits behind the splash page and its consent popup.
   linkAllowedAtStart: hasConsent,

@@ -1,13 +1,14 @@
 // @vitest-environment node
 // The IM client against the stand-in IM service over real sockets on a loopback port.
 import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket as NodeSocket, WebSocketServer } from 'ws'
 import { createDevApp, type DevApp } from '../app'
 import { attachIm, type ImRelay } from './index'
 import { imService, PAGE_SIZE } from './service'
 import { issueUserSig } from './sig'
+import { coverOf } from '../seed/paths'
 import { IMClientImpl, type SocketLike } from '../../src/platform/im/client'
 import { EVENT, IM_ERROR, TYPES, type IMEvent } from '../../src/platform/im/types'
 
@@ -93,7 +94,7 @@ async function rawSocket(): Promise<{
 }
 
 beforeEach(async () => {
-  dev = createDevApp({ quiet: true })
+  dev = createDevApp({ quiet: true, testRoutes: true })
   running = await listen(dev)
   clients = []
 })
@@ -136,18 +137,300 @@ describe('login', () => {
     await expect(c.sendMessage(msg)).rejects.toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN })
   })
 
-  it('kicks the older session of the same user, which stays out', async () => {
-    const first = await loggedIn(A)
-    const kicked = next(first, EVENT.KICKED_OUT)
-    const notReady = next(first, EVENT.SDK_NOT_READY)
-    const second = await loggedIn(A)
-    expect((await kicked).data).toEqual({ type: TYPES.KICKED_OUT_MULT_ACCOUNT })
-    await notReady
-    expect(second.isReady()).toBe(true)
-    // no reconnect that would kick the new session in turn
-    await new Promise((r) => setTimeout(r, 300))
-    expect(first.isReady()).toBe(false)
-    expect(second.isReady()).toBe(true)
+  it.each([
+    ['another sign-in (another phone)', 'phone-1', 'phone-2', true],
+    ['the same sign-in (a second tab)', 'phone-1', 'phone-1', false],
+  ])(
+    'a second session under %s (sign-ins %s, %s): kicks the first = %s',
+    async (_name, first, second, kicks) => {
+      const a = client()
+      await a.login({ userID: A, userSig: issueUserSig(A, undefined, undefined, first) })
+      let kicked: unknown = null
+      a.on(EVENT.KICKED_OUT, (e) => (kicked = e.data))
+      const b = client()
+      await b.login({ userID: A, userSig: issueUserSig(A, undefined, undefined, second) })
+      // no reconnect that would kick the new session in turn
+      await new Promise((r) => setTimeout(r, 300))
+      expect(b.isReady()).toBe(true)
+      expect(a.isReady()).toBe(!kicks)
+      expect(kicked).toEqual(kicks ? { type: TYPES.KICKED_OUT_MULT_ACCOUNT } : null)
+      expect(imService(dev.ctx).sessionCount(A)).toBe(kicks ? 1 : 2)
+      if (!kicks) {
+        // both tabs hear a message to the account
+        const heard = Promise.all([next(a, EVENT.MESSAGE_RECEIVED), next(b, EVENT.MESSAGE_RECEIVED)])
+        imService(dev.ctx).send(B, {
+          to: A,
+          conversationType: TYPES.CONV_C2C,
+          type: TYPES.MSG_TEXT,
+          payload: { text: '两个标签页' },
+        })
+        const [x, y] = await heard
+        expect([x.data[0].payload.text, y.data[0].payload.text]).toEqual(['两个标签页', '两个标签页'])
+      }
+    },
+  )
+})
+
+/** Calls a test route of the stand-in in process. */
+async function testRoute(path: string, fields: Record<string, string>) {
+  const res = await dev.app.fetch(
+    new Request(`http://stand-in${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    }),
+  )
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+describe('groups', () => {
+  // group 1 of the seed: A a member, B an admin with the name card "沐阳"
+  const G = '1'
+  const GROUP = TYPES.CONV_GROUP + G
+  const outsider = () =>
+    String(dev.ctx.db.users.find((u) => !imService(dev.ctx).isMember(G, String(u.id)))!.id)
+  const text = (to: string, t: string) => ({
+    to,
+    conversationType: TYPES.CONV_GROUP,
+    payload: { text: t },
+  })
+
+  it('lists the group for its members only, with its profile and unread count', async () => {
+    const a = await loggedIn(A)
+    const list = (await a.getConversationList()).data.conversationList
+    const g = dev.ctx.db.groups.find((x) => String(x.id) === G)!
+    expect(list.find((c) => c.conversationID === GROUP)).toMatchObject({
+      type: TYPES.CONV_GROUP,
+      groupProfile: { groupID: G, name: g.name, avatar: g.avatar },
+      unreadCount: expect.any(Number),
+      lastMessage: { type: TYPES.MSG_TEXT, messageForShow: expect.any(String) },
+    })
+    expect(
+      imService(dev.ctx)
+        .conversationList(outsider())
+        .some((c) => c.conversationID === GROUP),
+    ).toBe(false)
+  })
+
+  it('delivers a member message to the other members with the sender name card, and raises their unread', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const heard = next(a, EVENT.MESSAGE_RECEIVED)
+    const before = a.getTotalUnreadMessageCount()
+    const unread = next(a, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)
+    const sent = (await b.sendMessage(b.createTextMessage(text(G, '群里好')))).data.message
+    expect(sent).toMatchObject({ conversationID: GROUP, flow: 'out', to: G, nameCard: '沐阳' })
+    const [got] = (await heard).data
+    expect(got).toMatchObject({ ID: sent.ID, conversationID: GROUP, flow: 'in', from: B, nameCard: '沐阳' })
+    await unread
+    expect(a.getTotalUnreadMessageCount()).toBe(before + 1)
+    // the history holds it, as the member sees it
+    const page = (await a.getMessageList({ conversationID: GROUP })).data
+    expect(page.messageList.at(-1)).toMatchObject({ ID: sent.ID, flow: 'in' })
+  })
+
+  it.each([
+    ['send to it', (c: IMClientImpl) => c.sendMessage(c.createTextMessage(text(G, '我也来')))],
+    ['read its history', (c: IMClientImpl) => c.getMessageList({ conversationID: GROUP })],
+    ['open it', (c: IMClientImpl) => c.getConversationProfile(GROUP)],
+  ])('refuses a non-member who tries to %s', async (_name, act) => {
+    const c = await loggedIn(outsider())
+    await expect(act(c)).rejects.toMatchObject({ code: IM_ERROR.NOT_GROUP_MEMBER })
+  })
+
+  it.each([
+    ['a group tip', TYPES.MSG_GRP_TIP],
+    ['a group system notice', TYPES.MSG_GRP_SYS_NOTICE],
+    ['a picture', TYPES.MSG_IMAGE],
+  ])('never takes %s from a client', async (_name, type) => {
+    const a = await loggedIn(A)
+    const msg = { ...a.createTextMessage(text(G, 'x')), type, payload: { operationType: 5 } }
+    await expect(a.sendMessage(msg)).rejects.toMatchObject({ code: IM_ERROR.BAD_REQUEST })
+  })
+
+  it.each([
+    [
+      '/__test/im/image',
+      {},
+      TYPES.MSG_IMAGE,
+      { imageInfoArray: [{ url: coverOf(1), width: 500, height: 400 }] },
+      '[图片]',
+    ],
+    [
+      '/__test/im/video',
+      { url: '/oss/uploads/v.mp4', second: '12', snapshot: coverOf(2) },
+      TYPES.MSG_VIDEO,
+      { videoUrl: '/oss/uploads/v.mp4', videoSecond: 12, snapshotUrl: coverOf(2) },
+      '[视频]',
+    ],
+    [
+      '/__test/im/sound',
+      { url: '/oss/uploads/a.m4a', second: '7' },
+      TYPES.MSG_AUDIO,
+      { url: '/oss/uploads/a.m4a', second: 7 },
+      '[语音]',
+    ],
+    [
+      '/__test/im/face',
+      { index: '2', data: 'smile' },
+      TYPES.MSG_FACE,
+      { index: 2, data: 'smile' },
+      '[动画表情]',
+    ],
+    [
+      '/__test/im/file',
+      { url: '/oss/uploads/plan.pdf', name: '路线.pdf', size: '2048' },
+      TYPES.MSG_FILE,
+      { fileName: '路线.pdf', fileUrl: '/oss/uploads/plan.pdf', fileSize: 2048 },
+      '[文件] 路线.pdf',
+    ],
+  ])(
+    '%s pushes its element into the group, to every other member',
+    async (route, fields, type, payload, shown) => {
+      const a = await loggedIn(A)
+      const heard = next(a, EVENT.MESSAGE_RECEIVED)
+      const res = await testRoute(route, { from: B, group_id: G, ...fields })
+      expect(res.code).toBe(1)
+      const [got] = (await heard).data
+      expect(got).toMatchObject({
+        type,
+        payload,
+        conversationID: GROUP,
+        from: B,
+        flow: 'in',
+        nameCard: '沐阳',
+      })
+      expect(
+        imService(dev.ctx)
+          .conversationList(A)
+          .find((c) => c.conversationID === GROUP)?.lastMessage,
+      ).toMatchObject({
+        type,
+        messageForShow: shown,
+      })
+    },
+  )
+
+  it.each([
+    ['a non-member sender', () => ({ from: outsider(), group_id: G }), '您不是该群成员'],
+    ['an unknown group', () => ({ from: B, group_id: '999' }), '群组不存在'],
+  ])('a media push from %s is refused', async (_name, fields, msg) => {
+    expect(await testRoute('/__test/im/image', fields())).toMatchObject({ code: 0, msg })
+  })
+
+  it('a join tips every member, and the newcomer gets the group', async () => {
+    const a = await loggedIn(A)
+    const newcomer = outsider()
+    const c = await loggedIn(newcomer)
+    const heard = next(a, EVENT.MESSAGE_RECEIVED)
+    const list = next(c, EVENT.CONVERSATION_LIST_UPDATED)
+    expect((await testRoute('/__test/im/group/join', { group_id: G, user_id: newcomer })).code).toBe(1)
+    const nick = dev.ctx.db.users.find((u) => String(u.id) === newcomer)!.nickname
+    const [tip] = (await heard).data
+    expect(tip).toMatchObject({
+      type: TYPES.MSG_GRP_TIP,
+      conversationID: GROUP,
+      payload: {
+        operationType: TYPES.GRP_TIP_MBR_JOIN,
+        userIDList: [newcomer],
+        memberList: [{ userID: newcomer, nick }],
+      },
+      messageForShow: `"${nick}" 加入群聊`,
+    })
+    expect((await list).data.some((x: any) => x.conversationID === GROUP)).toBe(true)
+    await expect(c.getMessageList({ conversationID: GROUP })).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('a removal: the removed user gets notice 4 in the system conversation and loses the group; the others a tip', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const notice = next(a, EVENT.MESSAGE_RECEIVED)
+    const tip = next(b, EVENT.MESSAGE_RECEIVED)
+    expect((await testRoute('/__test/im/group/kick', { group_id: G, user_id: A, operator_id: B })).code).toBe(
+      1,
+    )
+    const [n] = (await notice).data
+    expect(n).toMatchObject({
+      type: TYPES.MSG_GRP_SYS_NOTICE,
+      conversationID: TYPES.CONV_SYSTEM,
+      payload: {
+        operationType: TYPES.GRP_SYS_KICKED_OUT,
+        to: A,
+        operatorID: B,
+        groupProfile: { groupID: G, to: A },
+      },
+    })
+    expect((await tip).data[0]).toMatchObject({
+      type: TYPES.MSG_GRP_TIP,
+      payload: { operationType: TYPES.GRP_TIP_MBR_KICKED_OUT, userIDList: [A], operatorID: B },
+    })
+    const list = (await a.getConversationList()).data.conversationList
+    expect(list.some((c) => c.conversationID === GROUP)).toBe(false)
+    expect(list.find((c) => c.conversationID === TYPES.CONV_SYSTEM)).toMatchObject({
+      type: TYPES.CONV_SYSTEM,
+      unreadCount: 1,
+    })
+    await expect(a.getMessageList({ conversationID: GROUP })).rejects.toMatchObject({
+      code: IM_ERROR.NOT_GROUP_MEMBER,
+    })
+    // the conversation it still keeps can be deleted, as the conversation list does on the notice
+    await expect(a.deleteConversation(GROUP)).resolves.toMatchObject({ code: 0 })
+    // the system conversation holds the notice and can be read
+    const sys = (await a.getMessageList({ conversationID: TYPES.CONV_SYSTEM })).data.messageList
+    expect(sys.map((m) => m.ID)).toEqual([n.ID])
+    await a.setMessageRead({ conversationID: TYPES.CONV_SYSTEM })
+    expect(imService(dev.ctx).totalUnread(A)).toBe(
+      imService(dev.ctx)
+        .conversationList(A)
+        .reduce((s, c) => s + c.unreadCount, 0),
+    )
+  })
+
+  it('a dismissal: every former member gets notice 5, and the group leaves every list', async () => {
+    const members = imService(dev.ctx).members(G)
+    const a = await loggedIn(A)
+    const notice = next(a, EVENT.MESSAGE_RECEIVED)
+    const res = await testRoute('/__test/im/group/dismiss', { group_id: G })
+    expect(res.data).toHaveLength(members.length)
+    expect((await notice).data[0]).toMatchObject({
+      type: TYPES.MSG_GRP_SYS_NOTICE,
+      payload: { operationType: TYPES.GRP_SYS_DISMISSED, to: A, groupProfile: { groupID: G } },
+    })
+    for (const u of members)
+      expect(
+        imService(dev.ctx)
+          .conversationList(u)
+          .some((c) => c.conversationID === GROUP),
+      ).toBe(false)
+  })
+
+  it('an application: notice 1 to the owner and admins only; the seed holds one for a space that approves joins', async () => {
+    const applicant = outsider()
+    const res = await testRoute('/__test/im/group/apply', {
+      group_id: G,
+      user_id: applicant,
+      reason: '想参加夜跑',
+    })
+    const managers = dev.ctx.db.group_users
+      .filter((m) => String(m.group_id) === G && m.status < 3)
+      .map((m) => String(m.user_id))
+    expect(res.data.map((n: any) => n.payload.to).sort()).toEqual(managers.sort())
+    expect(res.data[0].payload).toMatchObject({
+      operationType: TYPES.GRP_SYS_JOIN_APPLY,
+      operatorID: applicant,
+      handleMessage: '想参加夜跑',
+    })
+    // a space with join_enable 1 has a waiting application in its owner's system conversation
+    const approving = dev.ctx.db.groups.find((g) => g.join_enable === 1)!
+    const owner = await loggedIn(String(approving.user_id))
+    const sys = (await owner.getMessageList({ conversationID: TYPES.CONV_SYSTEM })).data.messageList
+    expect(
+      sys.some(
+        (m) =>
+          m.payload.operationType === TYPES.GRP_SYS_JOIN_APPLY &&
+          m.payload.groupProfile.groupID === String(approving.id),
+      ),
+    ).toBe(true)
   })
 })
 
@@ -481,7 +764,7 @@ describe('connection', () => {
     expect(a.isReady()).toBe(false)
 
     const readyAgain = next(a, EVENT.SDK_READY)
-    dev = createDevApp({ quiet: true })
+    dev = createDevApp({ quiet: true, testRoutes: true })
     running = await listen(dev, port)
     await readyAgain
     expect(imService(dev.ctx).isOnline(A)).toBe(true)
@@ -509,10 +792,57 @@ describe('connection', () => {
     wss.close()
     await new Promise((r) => mute.close(r))
     const readyAgain = next(a, EVENT.SDK_READY)
-    dev = createDevApp({ quiet: true })
+    dev = createDevApp({ quiet: true, testRoutes: true })
     running = await listen(dev, port)
     await readyAgain
     expect(a.isReady()).toBe(true)
+  })
+
+  it('gives up a socket that never opens, and a login through it fails with a network error', async () => {
+    // a port that takes the connection and never answers the handshake
+    const silent = createNetServer(() => {})
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()))
+    try {
+      const port = (silent.address() as AddressInfo).port
+      const c = client(port)
+      ;(c as any).opts.openTimeout = 150
+      const started = Date.now()
+      await expect(c.login({ userID: A, userSig: issueUserSig(A) })).rejects.toMatchObject({
+        code: IM_ERROR.NETWORK,
+      })
+      expect(Date.now() - started).toBeLessThan(2000)
+      expect(c.isReady()).toBe(false)
+    } finally {
+      silent.close()
+    }
+  })
+
+  it('reconnects at once when the device is online again, not after the long pause', async () => {
+    let online: () => void = () => {}
+    const a = new IMClientImpl({
+      SDKAppID: 1400000000,
+      url: `ws://127.0.0.1:${running!.port}/im`,
+      socketFactory: (url) => new NodeSocket(url) as unknown as SocketLike,
+      retryDelays: [60000],
+      watchOnline: (fn) => {
+        online = fn
+        return () => {}
+      },
+    })
+    a.setLogLevel(4)
+    clients.push(a)
+    await a.login({ userID: A, userSig: issueUserSig(A) })
+    const notReady = next(a, EVENT.SDK_NOT_READY)
+    imService(dev.ctx).drop(A)
+    await notReady
+    await new Promise((r) => setTimeout(r, 100))
+    expect(a.isReady()).toBe(false)
+    const readyAgain = next(a, EVENT.SDK_READY)
+    online()
+    // a second signal while the attempt is under way opens no second socket
+    online()
+    await readyAgain
+    expect(imService(dev.ctx).sessionCount(A)).toBe(1)
   })
 
   it('stays logged out after logout, without reconnecting', async () => {

@@ -5,6 +5,7 @@
 import { encodePng } from '../png'
 import type { Context, Hono } from 'hono'
 import type { DevContext } from '../context'
+import { distanceKm } from '../lib'
 
 export interface DistrictFixture {
   province: string
@@ -218,13 +219,8 @@ function round6(n: number): number {
   return Math.round(n * 1e6) / 1e6
 }
 
-function km(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.sqrt(a))
-}
+/** km between two points given as longitude, latitude (the map service's order) */
+const km = (lng1: number, lat1: number, lng2: number, lat2: number) => distanceKm(lat1, lng1, lat2, lng2)
 
 function parsePoint(text: string | undefined): [number, number] | null {
   const parts = String(text ?? '').split(',')

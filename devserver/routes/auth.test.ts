@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDevApp, type DevApp } from '../app'
+import type { DevApp } from '../app'
+import { createTestClient, type TestClient } from '../testClient'
 
+let t: TestClient
 let dev: DevApp
 
-async function post(path: string, fields: Record<string, string>, token = '') {
-  const res = await dev.app.fetch(
-    new Request(`http://stand-in${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-      body: new URLSearchParams({ ...fields, source_model: 'mobile' }).toString(),
-    }),
-  )
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const post = async (path: string, fields: Record<string, string>, token = '') =>
+  (await t.post(path, fields, token)).body
 async function codeFor(mobile: string, event: string): Promise<string> {
-  const res = await dev.app.fetch(new Request(`http://stand-in/__test/sms?mobile=${mobile}&event=${event}`))
-  return ((await res.json()) as { code: string }).code
+  // this route answers the bare code, not the envelope
+  return String((await t.get(`/__test/sms?mobile=${mobile}&event=${event}`)).body.code)
 }
 async function sendAndRead(mobile: string, event: string): Promise<string> {
   const r = await post('/api/sms/send', { mobile, event })
@@ -24,7 +18,8 @@ async function sendAndRead(mobile: string, event: string): Promise<string> {
 }
 
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  t = createTestClient()
+  dev = t.dev
 })
 afterEach(() => {
   vi.useRealTimers()

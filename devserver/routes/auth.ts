@@ -25,9 +25,16 @@ interface SmsCode {
   tries: number
 }
 
+declare module '../context' {
+  interface Db {
+    /** "<mobile>|<event>" → the code last sent for that number and purpose */
+    sms: Map<string, SmsCode>
+  }
+}
+
 function smsTable(db: Db): Map<string, SmsCode> {
   if (!(db.sms instanceof Map)) db.sms = new Map<string, SmsCode>()
-  return db.sms as Map<string, SmsCode>
+  return db.sms
 }
 const smsKey = (mobile: string, event: string) => `${mobile}|${event}`
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDevApp, type DevApp } from '../app'
 import { issueToken } from '../accounts'
-import { checkUserSig, issueUserSig } from '../im/sig'
+import { checkUserSig, issueUserSig, signInIdOf } from '../im/sig'
 import { imService } from '../im/service'
 
 let dev: DevApp
@@ -19,7 +19,7 @@ async function post(path: string, fields: Record<string, string> = {}, token = '
 }
 
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  dev = createDevApp({ quiet: true, testRoutes: true })
 })
 
 describe('/api/chat/chat/userSignV2', () => {
@@ -28,13 +28,28 @@ describe('/api/chat/chat/userSignV2', () => {
     const { body } = await post('/api/chat/chat/userSignV2', { user_id: '1001', userID: '1001' }, token)
     expect(body.code).toBe(1)
     expect(String(body.data.user_id)).toBe('1002')
-    expect(checkUserSig(body.data.sign, '1002')).toEqual({ ok: true })
+    expect(checkUserSig(body.data.sign, '1002')).toEqual({ ok: true, signIn: signInIdOf(token) })
     expect(checkUserSig(body.data.sign, '1001')).toMatchObject({ ok: false })
     // it expires
     expect(checkUserSig(body.data.sign, '1002', Date.now() + 30 * 24 * 3600 * 1000)).toEqual({
       ok: false,
       reason: 'expired',
     })
+  })
+
+  it('names the sign-in: the same for the same token, another for another token, never the token itself', async () => {
+    const first = issueToken(dev.ctx, 1002)
+    const second = issueToken(dev.ctx, 1002)
+    const signInOf = async (token: string) => {
+      const { body } = await post('/api/chat/chat/userSignV2', {}, token)
+      const check = checkUserSig(body.data.sign, '1002')
+      expect(Buffer.from(body.data.sign.split('.')[0], 'base64url').toString()).not.toContain(token)
+      return check.ok ? check.signIn : null
+    }
+    const a1 = await signInOf(first)
+    expect(a1).toBeTruthy()
+    expect(await signInOf(first)).toBe(a1)
+    expect(await signInOf(second)).not.toBe(a1)
   })
 
   it.each([
@@ -97,5 +112,34 @@ describe('/__test/im', () => {
     expect(body.data).toEqual({ dropped: 1 })
     expect(closed).toEqual(['terminate'])
     expect(imService(dev.ctx).isOnline('1002')).toBe(false)
+  })
+})
+
+describe('the test-only IM routes', () => {
+  it.each(['/__test/im/push', '/__test/im/image', '/__test/im/group/kick', '/__test/im/group/dismiss'])(
+    '%s does not exist unless test routes are asked for',
+    async (path) => {
+      dev = createDevApp({ quiet: true, testRoutes: false })
+      const { status } = await post(path, { from: '1002', to: '1001', group_id: '1', user_id: '1001' }).catch(
+        () => ({ status: 404 }),
+      )
+      expect(status).toBe(404)
+      expect(dev.ctx.db.group_users.some((m) => m.group_id === 1 && m.user_id === 1001)).toBe(true)
+    },
+  )
+
+  it.each([
+    ['a video without its address', '/__test/im/video', { from: '1002', to: '1001' }, '缺少参数：url'],
+    [
+      'a file at a script address',
+      '/__test/im/file',
+      { from: '1002', to: '1001', name: 'a', url: 'javascript:alert(1)' },
+      '参数 url 必须是本站路径或 http(s) 地址',
+    ],
+    ['a sticker without its name', '/__test/im/face', { from: '1002', to: '1001' }, '缺少参数：data'],
+    ['a removal of the owner', '/__test/im/group/kick', { group_id: '1', user_id: '1003' }, '不能移出群主'],
+  ])('refuses %s with a clear message', async (_name, path, fields, msg) => {
+    const { body } = await post(path, fields)
+    expect(body).toMatchObject({ code: 0, msg })
   })
 })

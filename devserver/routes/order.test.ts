@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDevApp, type DevApp } from '../app'
+import type { DevApp } from '../app'
+import { createTestClient, type TestClient } from '../testClient'
 import { issueToken } from '../accounts'
 import { closeOrder, createOrder, findOrder, onOrderPaid } from './order'
 
@@ -8,16 +9,8 @@ let owner: number
 let other: number
 let token: string
 
-async function post(path: string, fields: Record<string, string | number>, tok = token) {
-  const res = await dev.app.fetch(
-    new Request(`http://stand-in${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(tok ? { token: tok } : {}) },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    }),
-  )
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } }
-}
+let t: TestClient
+const post = (path: string, fields: Record<string, string | number>, tok = token) => t.post(path, fields, tok)
 
 /** What the payment service sends once the user has paid the issued attempt. */
 function notification(info: any, overrides: Record<string, string> = {}) {
@@ -32,7 +25,8 @@ function notification(info: any, overrides: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  t = createTestClient()
+  dev = t.dev
   ;[owner, other] = dev.ctx.db.users.map((u) => u.id)
   token = issueToken(dev.ctx, owner)
 })

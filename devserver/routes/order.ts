@@ -34,6 +34,12 @@ export interface OrderRow {
   meta: Record<string, unknown>
 }
 
+declare module '../context' {
+  interface Db {
+    orders: OrderRow[]
+  }
+}
+
 /** The payment information handed to the phone's payment service. */
 export interface OrderInfo {
   provider: Provider
@@ -60,7 +66,7 @@ const paidHandlers = new WeakMap<DevContext, Map<string, PaidHandler[]>>()
 
 function table(db: Db): OrderRow[] {
   if (!Array.isArray(db.orders)) db.orders = []
-  return db.orders as OrderRow[]
+  return db.orders
 }
 
 /** Rounds a server-side amount to fen; refuses anything that is not a positive finite number. */

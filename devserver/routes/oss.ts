@@ -13,6 +13,15 @@ export interface StoredObject {
   uploaded: number
 }
 
+declare module '../context' {
+  interface Db {
+    /** object key → the stored object */
+    oss: Map<string, StoredObject>
+    /** the bucket's size limit in bytes */
+    ossMaxBytes: number
+  }
+}
+
 /** Largest file the bucket takes (128 MiB). */
 const MAX_BYTES = 134217728
 /** Policies must expire within this time of the upload (one hour, plus clock slack). */

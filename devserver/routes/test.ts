@@ -82,8 +82,9 @@ export function register(app: Hono, ctx: DevContext): void {
   // A table of the in-memory database as it stands, e.g. /__test/db/users.
   app.on(['GET', 'POST'], '/__test/db/:table', (c) => {
     const table = c.req.param('table')
-    if (!Object.prototype.hasOwnProperty.call(ctx.db, table)) return fail(c, `没有这张表：${table}`)
-    return ok(c, dumpTable(ctx.db[table]))
+    const tables = ctx.db as unknown as Record<string, unknown>
+    if (!Object.prototype.hasOwnProperty.call(tables, table)) return fail(c, `没有这张表：${table}`)
+    return ok(c, dumpTable(tables[table]))
   })
 
   // Reads that route families offer for tests (ctx.testReads), e.g. /__test/read/<name>?mobile=...

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDevApp, type DevApp } from '../app'
+import type { DevApp } from '../app'
+import { createTestClient, type TestClient } from '../testClient'
 import { issueToken } from '../accounts'
 import {
   SEED_ALIPAY,
@@ -10,24 +11,12 @@ import {
   setWechatDevice,
 } from './thirdparty'
 
+let t: TestClient
 let dev: DevApp
 
-async function call(path: string, fields: Record<string, string> = {}, token = '', method = 'POST') {
-  const res = await dev.app.fetch(
-    new Request(`http://stand-in${path}`, {
-      method,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-      body:
-        method === 'POST' ? new URLSearchParams({ ...fields, source_model: 'mobile' }).toString() : undefined,
-    }),
-  )
-  return {
-    status: res.status,
-    body: (await res.json()) as { code: number; msg: string; data: any; message?: string },
-  }
-}
+const call: TestClient['post'] = (...args) => t.post(...args)
 const post = async (path: string, fields: Record<string, string> = {}, token = '') =>
-  (await call(path, fields, token)).body
+  (await t.post(path, fields, token)).body
 
 /** The WeChat app's authorisation for the account on the phone, and the fields the client sends. */
 async function wechatFields() {
@@ -50,15 +39,14 @@ async function alipayFields() {
 }
 async function smsCode(mobile: string) {
   expect(await post('/api/sms/send', { mobile, event: 'openidbindmobile' })).toMatchObject({ code: 1 })
-  const res = await dev.app.fetch(
-    new Request(`http://stand-in/__test/sms?mobile=${mobile}&event=openidbindmobile`),
-  )
-  return ((await res.json()) as { code: string }).code
+  // this route answers the bare code, not the envelope
+  return String((await t.get(`/__test/sms?mobile=${mobile}&event=openidbindmobile`)).body.code)
 }
 const userOfToken = (token: string) => dev.ctx.db.tokens.get(token)
 
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  t = createTestClient()
+  dev = t.dev
 })
 
 describe('WeChat and Alipay sign-in', () => {
@@ -229,7 +217,7 @@ describe('one-tap sign-in', () => {
       (await call('/__provider/onetap/getPhoneNumber', { access_token: 'x', openid: 'y' })).body.code,
     ).not.toBe(0)
     setSimMobile(dev.ctx, '')
-    expect((await call('/__provider/onetap/prelogin', {}, '', 'GET')).body.code).toBe(0)
+    expect((await t.get('/__provider/onetap/prelogin')).body.code).toBe(0)
     expect((await post('/__provider/onetap/authorize')).code).toBe(0)
   })
 })

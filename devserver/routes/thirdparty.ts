@@ -68,6 +68,12 @@ export interface ThirdPartyTables {
   oneTapTokens: Map<string, OneTapProof>
 }
 
+declare module '../context' {
+  interface Db {
+    thirdparty: ThirdPartyTables
+  }
+}
+
 /** Seeded identities: one bound to a seed account, one that the server has never seen. */
 export const SEED_WECHAT = {
   known: {
@@ -93,7 +99,7 @@ export const SEED_ALIPAY = {
 export const SEED_BOUND_USER = 1002
 
 export function thirdParty(db: Db): ThirdPartyTables {
-  return db.thirdparty as ThirdPartyTables
+  return db.thirdparty
 }
 
 function seedTables(db: Db): void {

@@ -1,9 +1,10 @@
 // Seed content: categories, topics, activities and posts in several cities, and group spaces.
-// Times are laid out around the day the data is seeded, so that there are always activities
-// running, upcoming and finished.
-import type { CateRow, FeedRow, GroupRow, GroupUserRow, TopicRow } from '../context'
+// Times are laid out around the moment the data is seeded (the stand-in's clock), so that there are
+// always activities running, upcoming and finished; a fixed clock gives the same seed every time.
+import type { AttentionRow, CateRow, FeedRow, GroupRow, GroupUserRow, TopicRow } from '../context'
 import { formatTime } from '../accounts'
 import { SEED_PICTURES, coverOf } from './paths'
+import { FIRST_MEMBER_ID } from './users'
 
 const TOP_CATES: [number, string, string[]][] = [
   [1, '运动健身', ['跑步', '羽毛球', '瑜伽', '骑行']],
@@ -58,12 +59,14 @@ export function seedTopics(): TopicRow[] {
   return TOPIC_NAMES.map((name, i) => ({ id: i + 1, name, hot: 1000 - i * 73 }))
 }
 
-/** The moment `days` from today at hh:mm, as the server formats times. */
-function at(days: number, hh: number, mm = 0): string {
-  const d = new Date()
-  d.setHours(hh, mm, 0, 0)
-  d.setDate(d.getDate() + days)
-  return formatTime(d)
+/** Times relative to `now`: the moment `days` from that day at hh:mm, as the server formats times. */
+export function timeAt(now: number): (days: number, hh: number, mm?: number) => string {
+  return (days, hh, mm = 0) => {
+    const d = new Date(now)
+    d.setHours(hh, mm, 0, 0)
+    d.setDate(d.getDate() + days)
+    return formatTime(d)
+  }
 }
 
 /** 1 running, 2 finished, 3 not started */
@@ -109,6 +112,54 @@ const PLACES: Record<string, Place> = {
     province: '110000',
     city: '110100',
     area: '110105',
+  },
+  guomao: {
+    address: '北京市朝阳区国贸商城北区',
+    lng: 116.461,
+    lat: 39.909,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  art798: {
+    address: '北京市朝阳区798艺术区',
+    lng: 116.497,
+    lat: 39.984,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  liangmahe: {
+    address: '北京市朝阳区亮马河国际风情水岸',
+    lng: 116.462,
+    lat: 39.949,
+    province: '110000',
+    city: '110100',
+    area: '110105',
+  },
+  zhongguancun: {
+    address: '北京市海淀区中关村创业大街',
+    lng: 116.307,
+    lat: 39.983,
+    province: '110000',
+    city: '110100',
+    area: '110108',
+  },
+  wudaokou: {
+    address: '北京市海淀区五道口购物中心',
+    lng: 116.338,
+    lat: 39.993,
+    province: '110000',
+    city: '110100',
+    area: '110108',
+  },
+  yuyuantan: {
+    address: '北京市海淀区玉渊潭公园东门',
+    lng: 116.318,
+    lat: 39.915,
+    province: '110000',
+    city: '110100',
+    area: '110108',
   },
   summerPalace: {
     address: '北京市海淀区颐和园新建宫门',
@@ -220,12 +271,14 @@ function feed(
     is_stop: 0,
     is_hide: 0,
     like_num: 0,
-    createtime: at(-3, 10, 30),
+    // filled from the seed's clock by seedFeeds when not given
+    createtime: '',
     ...fields,
   }
 }
 
-export function seedFeeds(cates: CateRow[], allTopics: TopicRow[]): FeedRow[] {
+export function seedFeeds(cates: CateRow[], allTopics: TopicRow[], now: number): FeedRow[] {
+  const at = timeAt(now)
   const c = (id: number) => cate(cates, id)
   const t = (...ids: number[]) => topics(allTopics, ...ids)
   const rows: FeedRow[] = [
@@ -517,8 +570,485 @@ export function seedFeeds(cates: CateRow[], allTopics: TopicRow[]): FeedRow[] {
       like_num: 5,
       createtime: at(0, 9, 1),
     }),
+    ...beijingActivities(c, t, at),
   ]
+  for (const r of rows) r.createtime ||= at(-3, 10, 30)
   return rows
+}
+
+/** the city that holds most activities: lists of 20 reach a second page there */
+export const BUSY_CITY = '110100'
+
+type CateOf = (subId: number) => Pick<FeedRow, 'cate_pid' | 'cate_pname' | 'cate_id' | 'cate_name'>
+type TopicsOf = (...ids: number[]) => FeedRow['topic_json']
+type At = ReturnType<typeof timeAt>
+
+/** a Beijing activity; `start` is [days from now, hh, mm], `hours` its length */
+interface BeijingActivity {
+  id: number
+  user_id: number
+  /** 2 industry activity (with a title), 1 invitation (text only) */
+  is_activity: number
+  title: string
+  info: string
+  cate_id: number
+  place: keyof typeof PLACES
+  topics: number[]
+  start: [days: number, hh: number, mm: number]
+  hours: number
+  uni_num: number
+  uni_price: string
+  like_num: number
+  lightspot: string[]
+}
+const BEIJING: BeijingActivity[] = [
+  {
+    id: 17,
+    user_id: 1003,
+    is_activity: 2,
+    title: '国贸晨跑 · 长安街 6 公里',
+    info: '早七点国贸桥下集合，沿长安街慢跑 6 公里，跑完一起吃豆浆油条。',
+    cate_id: 101,
+    place: 'guomao',
+    topics: [3],
+    start: [1, 7, 0],
+    hours: 1.5,
+    uni_num: 30,
+    uni_price: '0.00',
+    like_num: 38,
+    lightspot: ['免费', '专业领跑'],
+  },
+  {
+    id: 18,
+    user_id: 1005,
+    is_activity: 2,
+    title: '亮马河畔骑行 · 使馆区慢游',
+    info: '沿亮马河骑行约 10 公里，穿过使馆区与蓝色港湾，提供单车与头盔，全程慢速。',
+    cate_id: 104,
+    place: 'liangmahe',
+    topics: [1],
+    start: [2, 15, 0],
+    hours: 2,
+    uni_num: 18,
+    uni_price: '158.00',
+    like_num: 92,
+    lightspot: ['含单车', '慢速友好'],
+  },
+  {
+    id: 19,
+    user_id: 1003,
+    is_activity: 2,
+    title: '798 当代艺术导览',
+    info: '策展人带看 3 个正在展出的当代艺术展，讲作品背后的故事，结束后自由拍照。',
+    cate_id: 401,
+    place: 'art798',
+    topics: [7],
+    start: [3, 14, 0],
+    hours: 2.5,
+    uni_num: 25,
+    uni_price: '68.00',
+    like_num: 120,
+    lightspot: ['策展人讲解', '含门票'],
+  },
+  {
+    id: 20,
+    user_id: 1005,
+    is_activity: 2,
+    title: '皮具手作：做一只自己的卡包',
+    info: '植鞣牛皮、手缝工艺，老师一步步带，3 小时带走一只刻有名字的卡包。',
+    cate_id: 402,
+    place: 'art798',
+    topics: [7],
+    start: [4, 13, 30],
+    hours: 3,
+    uni_num: 10,
+    uni_price: '198.00',
+    like_num: 57,
+    lightspot: ['材料全包', '可刻字'],
+  },
+  {
+    id: 21,
+    user_id: 1003,
+    is_activity: 2,
+    title: '玉渊潭环湖徒步',
+    info: '绕湖一周约 5 公里，领队讲解园林与湖区的历史，途中有拍照打卡点。',
+    cate_id: 201,
+    place: 'yuyuantan',
+    topics: [1, 2],
+    start: [5, 8, 30],
+    hours: 3,
+    uni_num: 40,
+    uni_price: '29.00',
+    like_num: 146,
+    lightspot: ['含门票', '拍照打卡'],
+  },
+  {
+    id: 22,
+    user_id: 1005,
+    is_activity: 2,
+    title: '中关村职场分享：从工程师到产品经理',
+    info: '三位转岗成功的产品经理分享经历与方法，现场答疑，适合 1-5 年职场人。',
+    cate_id: 702,
+    place: 'zhongguancun',
+    topics: [],
+    start: [6, 19, 0],
+    hours: 2,
+    uni_num: 60,
+    uni_price: '0.00',
+    like_num: 88,
+    lightspot: ['免费', '现场答疑'],
+  },
+  {
+    id: 23,
+    user_id: 1003,
+    is_activity: 2,
+    title: '五道口英语角 · 周三夜场',
+    info: '外教主持，话题轮换，分组自由聊，任何水平都欢迎。',
+    cate_id: 701,
+    place: 'wudaokou',
+    topics: [],
+    start: [2, 19, 30],
+    hours: 2,
+    uni_num: 50,
+    uni_price: '15.00',
+    like_num: 64,
+    lightspot: ['外教主持', '分组练习'],
+  },
+  {
+    id: 24,
+    user_id: 1005,
+    is_activity: 2,
+    title: '三里屯烘焙课：法式可颂',
+    info: '从开酥到烘烤全流程实操，每人带走 6 只可颂，含全部材料。',
+    cate_id: 302,
+    place: 'sanlitun',
+    topics: [4],
+    start: [7, 14, 0],
+    hours: 3.5,
+    uni_num: 12,
+    uni_price: '238.00',
+    like_num: 73,
+    lightspot: ['材料全包', '小班教学'],
+  },
+  {
+    id: 25,
+    user_id: 1003,
+    is_activity: 2,
+    title: '朝阳公园亲子风筝节',
+    info: '老师带孩子手绘风筝，再一起到草坪放飞，适合 4-10 岁亲子家庭。',
+    cate_id: 501,
+    place: 'chaoyangPark',
+    topics: [8],
+    start: [8, 10, 0],
+    hours: 3,
+    uni_num: 30,
+    uni_price: '99.00',
+    like_num: 110,
+    lightspot: ['亲子', '材料全包'],
+  },
+  {
+    id: 26,
+    user_id: 1005,
+    is_activity: 2,
+    title: '望京单身派对 · 破冰夜',
+    info: '主持人带破冰游戏，轻松认识新朋友，含两杯饮品与小食。',
+    cate_id: 603,
+    place: 'wangjing',
+    topics: [],
+    start: [3, 19, 30],
+    hours: 3,
+    uni_num: 40,
+    uni_price: '128.00',
+    like_num: 201,
+    lightspot: ['含饮品', '主持人带场'],
+  },
+  {
+    id: 27,
+    user_id: 1003,
+    is_activity: 2,
+    title: '颐和园昆明湖夜骑',
+    info: '沿昆明湖外围骑行 12 公里，配头灯与反光背心，夜色里的颐和园很美。',
+    cate_id: 104,
+    place: 'summerPalace',
+    topics: [1, 3],
+    start: [0, 0, 0],
+    hours: 47,
+    uni_num: 25,
+    uni_price: '49.00',
+    like_num: 67,
+    lightspot: ['含头灯', '夜景'],
+  },
+  {
+    id: 28,
+    user_id: 1005,
+    is_activity: 2,
+    title: '国贸剧本杀 ·《长安夜》',
+    info: '六人古风本，沉浸式场景与 NPC，DM 全程带本，约 4 小时。',
+    cate_id: 602,
+    place: 'guomao',
+    topics: [6],
+    start: [4, 19, 0],
+    hours: 4,
+    uni_num: 6,
+    uni_price: '168.00',
+    like_num: 95,
+    lightspot: ['沉浸式', '古风'],
+  },
+  {
+    id: 29,
+    user_id: 1003,
+    is_activity: 2,
+    title: '亮马河城市漫步 · 夜景线',
+    info: '从燕莎走到蓝色港湾，边走边听河道与使馆区的故事，约 4 公里。',
+    cate_id: 203,
+    place: 'liangmahe',
+    topics: [2],
+    start: [1, 19, 0],
+    hours: 2,
+    uni_num: 30,
+    uni_price: '0.00',
+    like_num: 84,
+    lightspot: ['免费', '领队讲解'],
+  },
+  {
+    id: 30,
+    user_id: 1005,
+    is_activity: 2,
+    title: '望京瑜伽 · 周末晨练',
+    info: '哈他瑜伽基础课，提供瑜伽垫，课后有燕麦早餐。',
+    cate_id: 103,
+    place: 'wangjing',
+    topics: [3],
+    start: [9, 8, 0],
+    hours: 1.5,
+    uni_num: 20,
+    uni_price: '59.00',
+    like_num: 49,
+    lightspot: ['含瑜伽垫', '赠早餐'],
+  },
+  {
+    id: 31,
+    user_id: 1003,
+    is_activity: 2,
+    title: '海淀助老志愿：陪老人学手机',
+    info: '到社区教老人用手机挂号、视频通话与防诈骗，志愿者需提前 15 分钟到场。',
+    cate_id: 802,
+    place: 'zhongguancun',
+    topics: [10],
+    start: [10, 9, 30],
+    hours: 3,
+    uni_num: 15,
+    uni_price: '0.00',
+    like_num: 77,
+    lightspot: ['公益', '志愿时长'],
+  },
+  {
+    id: 32,
+    user_id: 1005,
+    is_activity: 2,
+    title: '798 陶艺体验 · 拉坯',
+    info: '老师带做一只杯子或小碗，烧制后寄到家，含釉料与快递。',
+    cate_id: 402,
+    place: 'art798',
+    topics: [7],
+    start: [-3, 14, 0],
+    hours: 2.5,
+    uni_num: 12,
+    uni_price: '168.00',
+    like_num: 102,
+    lightspot: ['含烧制', '包邮到家'],
+  },
+  {
+    id: 33,
+    user_id: 1002,
+    is_activity: 1,
+    title: '',
+    info: '周四晚朝阳公园羽毛球，场地已订两片，还差 5 人，AA 场地费。',
+    cate_id: 102,
+    place: 'chaoyangPark',
+    topics: [3],
+    start: [2, 19, 0],
+    hours: 2,
+    uni_num: 5,
+    uni_price: '30.00',
+    like_num: 18,
+    lightspot: [],
+  },
+  {
+    id: 34,
+    user_id: 1009,
+    is_activity: 1,
+    title: '',
+    info: '周末早上一起去玉渊潭跑两圈？配速 6:00 左右，跑完吃早餐。',
+    cate_id: 101,
+    place: 'yuyuantan',
+    topics: [3],
+    start: [5, 7, 0],
+    hours: 1.5,
+    uni_num: 8,
+    uni_price: '0.00',
+    like_num: 11,
+    lightspot: [],
+  },
+  {
+    id: 35,
+    user_id: 1013,
+    is_activity: 1,
+    title: '',
+    info: '五道口桌游局，卡坦岛 + 璀璨宝石，新手有人教，来的私信我～',
+    cate_id: 601,
+    place: 'wudaokou',
+    topics: [6],
+    start: [3, 14, 0],
+    hours: 4,
+    uni_num: 6,
+    uni_price: '25.00',
+    like_num: 15,
+    lightspot: [],
+  },
+  {
+    id: 36,
+    user_id: 1017,
+    is_activity: 1,
+    title: '',
+    info: '国贸附近新开的咖啡馆，周六下午一起去探店，我请第一杯！',
+    cate_id: 301,
+    place: 'guomao',
+    topics: [4],
+    start: [6, 15, 0],
+    hours: 2,
+    uni_num: 4,
+    uni_price: '0.00',
+    like_num: 22,
+    lightspot: [],
+  },
+  {
+    id: 37,
+    user_id: 1021,
+    is_activity: 1,
+    title: '',
+    info: '三里屯火锅局，牛油锅，已订 8 人桌，差 3 人。',
+    cate_id: 303,
+    place: 'sanlitun',
+    topics: [1],
+    start: [1, 18, 30],
+    hours: 2.5,
+    uni_num: 3,
+    uni_price: '120.00',
+    like_num: 9,
+    lightspot: [],
+  },
+  {
+    id: 38,
+    user_id: 1004,
+    is_activity: 1,
+    title: '',
+    info: '亮马河捡跑志愿，边跑边捡垃圾，工具我来准备。',
+    cate_id: 801,
+    place: 'liangmahe',
+    topics: [10, 3],
+    start: [7, 7, 30],
+    hours: 2,
+    uni_num: 15,
+    uni_price: '0.00',
+    like_num: 31,
+    lightspot: [],
+  },
+  {
+    id: 39,
+    user_id: 1025,
+    is_activity: 1,
+    title: '',
+    info: '798 拍照约，带上胶片机一起扫街，拍完交换照片。',
+    cate_id: 401,
+    place: 'art798',
+    topics: [7, 2],
+    start: [-1, 15, 0],
+    hours: 3,
+    uni_num: 3,
+    uni_price: '0.00',
+    like_num: 26,
+    lightspot: [],
+  },
+  {
+    id: 40,
+    user_id: 1029,
+    is_activity: 1,
+    title: '',
+    info: '中关村读书会：这个月读《置身事内》，周日下午咖啡馆见。',
+    cate_id: 403,
+    place: 'zhongguancun',
+    topics: [9],
+    start: [8, 14, 30],
+    hours: 2.5,
+    uni_num: 10,
+    uni_price: '0.00',
+    like_num: 14,
+    lightspot: [],
+  },
+]
+
+/** the Beijing activities that make the city's lists longer than a page */
+function beijingActivities(c: CateOf, t: TopicsOf, at: At): FeedRow[] {
+  return BEIJING.map(({ id, cate_id, place, topics: topicIds, start, hours, ...fields }, i) => {
+    const begins = at(...start)
+    const ends = new Date(begins.replace(' ', 'T'))
+    ends.setMinutes(ends.getMinutes() + hours * 60)
+    const industry = fields.is_activity === 2
+    return feed(
+      id,
+      {
+        ...fields,
+        cover_image: coverOf(i + 1),
+        info_images: [coverOf(i + 1), coverOf(i + 3)],
+        ...c(cate_id),
+        topic_json: t(...topicIds),
+        apply_ask: industry ? 1 : 0,
+        apply_diy_form: industry ? [{ label: '姓名' }, { label: '手机号' }] : [],
+        activity_star_time: begins,
+        activity_end_time: formatTime(ends),
+        // published a few days before it starts (or before today, for one already under way)
+        createtime: at(Math.min(start[0], 0) - 2 - (i % 4), 9 + (i % 10), (i * 7) % 60),
+      },
+      PLACES[place],
+    )
+  })
+}
+
+/** how many of the members (from FIRST_MEMBER_ID on) belong to the night-run space (group 1) */
+const NIGHT_RUN_MEMBERS = 24
+
+/** the seed user with more followers than one page of 20 shows */
+export const POPULAR_USER_ID = 1002
+const MEMBER_COUNT = 30
+
+/** who follows whom: the members and a few of the first accounts follow 周沐阳, who follows some back */
+export function seedAttentions(now: number): AttentionRow[] {
+  const at = timeAt(now)
+  const pairs: [number, number][] = [
+    ...Array.from({ length: MEMBER_COUNT }, (_, i): [number, number] => [
+      FIRST_MEMBER_ID + i,
+      POPULAR_USER_ID,
+    ]),
+    [1001, POPULAR_USER_ID],
+    [1004, POPULAR_USER_ID],
+    [1008, POPULAR_USER_ID],
+    [POPULAR_USER_ID, 1003],
+    [POPULAR_USER_ID, 1004],
+    [POPULAR_USER_ID, 1005],
+    [POPULAR_USER_ID, 1008],
+    [POPULAR_USER_ID, FIRST_MEMBER_ID],
+    [1001, 1003],
+    [1001, 1004],
+    [1007, 1008],
+    [1008, 1003],
+  ]
+  return pairs.map(([user_id, to_user_id], i) => ({
+    id: i + 1,
+    user_id,
+    to_user_id,
+    createtime: at(-30 + Math.floor(i / 2), 8 + (i % 14), (i * 11) % 60),
+  }))
 }
 
 const DIMENSIONS = ['体质', '情感', '事业', '贡献', '智慧']
@@ -541,13 +1071,14 @@ function group(
     latitude: 39.937,
     longitude: 116.455,
     city: '110100',
-    createtime: at(-20, 10, 0),
+    createtime: '',
     ...fields,
   }
 }
 
-export function seedGroups(): GroupRow[] {
-  return [
+export function seedGroups(now: number): GroupRow[] {
+  const at = timeAt(now)
+  const rows = [
     group(1, {
       name: '朝阳夜跑团',
       user_id: 1003,
@@ -588,17 +1119,27 @@ export function seedGroups(): GroupRow[] {
       city: '310100',
     }),
   ]
+  for (const r of rows) r.createtime ||= at(-20, 10, 0)
+  return rows
 }
 
-export function seedGroupUsers(): GroupUserRow[] {
-  const m = (group_id: number, user_id: number, status: number, name_card = ''): GroupUserRow => ({
+export function seedGroupUsers(now: number): GroupUserRow[] {
+  const at = timeAt(now)
+  const m = (
+    group_id: number,
+    user_id: number,
+    status: number,
+    name_card = '',
+    days = -15,
+    hh = 12,
+  ): GroupUserRow => ({
     group_id,
     user_id,
     status,
     name_card,
     notify_type: 'AcceptAndNotify',
     is_top: 0,
-    createtime: at(-15, 12, 0),
+    createtime: at(days, hh, 0),
   })
   return [
     m(1, 1003, 1),
@@ -614,5 +1155,9 @@ export function seedGroupUsers(): GroupUserRow[] {
     m(4, 1002, 3),
     m(5, 1008, 1),
     m(5, 1007, 3),
+    // the night-run space has more members than one page of 20 shows, joined one day apart
+    ...Array.from({ length: NIGHT_RUN_MEMBERS }, (_, i) =>
+      m(1, FIRST_MEMBER_ID + i, 3, '', -14 + Math.floor(i / 2), 9 + (i % 2) * 8),
+    ),
   ]
 }

@@ -3,10 +3,10 @@ import type { SeedTables, UserRow } from '../context'
 import { hashPassword } from '../accounts'
 import { SEED_USERS } from './users'
 import { SEED_SETTINGS } from './settings'
-import { seedCates, seedFeeds, seedGroupUsers, seedGroups, seedTopics } from './content'
+import { seedAttentions, seedCates, seedFeeds, seedGroupUsers, seedGroups, seedTopics } from './content'
 
-export { SEED_USERS, SERVICE_USER_ID } from './users'
-export { activityStatus } from './content'
+export { FIRST_MEMBER_ID, SEED_USERS, SERVICE_USER_ID } from './users'
+export { BUSY_CITY, POPULAR_USER_ID, activityStatus } from './content'
 
 function seedUsers(): UserRow[] {
   return SEED_USERS.map(({ plainPassword, ...u }) => ({
@@ -18,7 +18,8 @@ function seedUsers(): UserRow[] {
   }))
 }
 
-export function seedBase(): SeedTables {
+/** The seed tables, with times laid out around `now` (ms): the same `now` gives the same seed. */
+export function seedBase(now = Date.now()): SeedTables {
   const cates = seedCates()
   const topics = seedTopics()
   return {
@@ -26,8 +27,9 @@ export function seedBase(): SeedTables {
     settings: { ...SEED_SETTINGS },
     cates,
     topics,
-    feeds: seedFeeds(cates, topics),
-    groups: seedGroups(),
-    group_users: seedGroupUsers(),
+    feeds: seedFeeds(cates, topics, now),
+    groups: seedGroups(now),
+    group_users: seedGroupUsers(now),
+    attentions: seedAttentions(now),
   }
 }

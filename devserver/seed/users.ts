@@ -26,8 +26,8 @@ export const SEED_USERS: SeedUser[] = [
   // a new, unverified member who was invited by the partner
   user(1001, {
     nickname: '林晓',
-    invite_code: 'LX7K2M',
-    p_invite_code: 'CM5P8R',
+    invite_code: '318406',
+    p_invite_code: '861274',
     gender: 0,
     age: 24,
     bio: '刚来北京，想认识一起跑步的朋友～',
@@ -42,7 +42,7 @@ export const SEED_USERS: SeedUser[] = [
   // real-name verified and VIP, took the dimension test
   user(1002, {
     nickname: '周沐阳',
-    invite_code: 'ZM3Q9T',
+    invite_code: '602913',
     auth_type: 2,
     is_vip: 1,
     is_weidu: 1,
@@ -71,7 +71,7 @@ export const SEED_USERS: SeedUser[] = [
   // a verified merchant that publishes industry activities
   user(1003, {
     nickname: '城市探索家工作室',
-    invite_code: 'CS4X6N',
+    invite_code: '475120',
     auth_type: 3,
     age: 35,
     bio: '专注城市徒步与户外露营，已带领 3000+ 伙伴走进自然。',
@@ -88,8 +88,8 @@ export const SEED_USERS: SeedUser[] = [
   // a real-name verified volunteer
   user(1004, {
     nickname: '苏晴',
-    invite_code: 'SQ8H3W',
-    p_invite_code: 'ZM3Q9T',
+    invite_code: '239857',
+    p_invite_code: '602913',
     auth_type: 2,
     is_volunteer: 1,
     is_weidu: 1,
@@ -115,7 +115,7 @@ export const SEED_USERS: SeedUser[] = [
   // a volunteer partner (also a merchant, VIP and volunteer)
   user(1005, {
     nickname: '陈默',
-    invite_code: 'CM5P8R',
+    invite_code: '861274',
     auth_type: 3,
     is_vip: 1,
     is_agent: 1,
@@ -142,7 +142,7 @@ export const SEED_USERS: SeedUser[] = [
   // the service account that the drawer's customer-service entry chats with
   user(1006, {
     nickname: 'Quorvel客服',
-    invite_code: 'KF1Q2V',
+    invite_code: '100600',
     auth_type: 3,
     age: 0,
     bio: '有问题随时找我，工作时间 9:00-21:00。',
@@ -151,7 +151,7 @@ export const SEED_USERS: SeedUser[] = [
   // an unverified member in Shanghai without a test or a wallet
   user(1007, {
     nickname: '阿杰',
-    invite_code: 'AJ6T4Y',
+    invite_code: '547391',
     age: 22,
     ip_province: '上海',
     ip_city: '上海市',
@@ -162,8 +162,8 @@ export const SEED_USERS: SeedUser[] = [
   // a real-name verified member in Shanghai who publishes invitations
   user(1008, {
     nickname: '王可',
-    invite_code: 'WK9R7D',
-    p_invite_code: 'ZM3Q9T',
+    invite_code: '793265',
+    p_invite_code: '602913',
     auth_type: 2,
     is_weidu: 1,
     gender: 0,
@@ -187,6 +187,70 @@ export const SEED_USERS: SeedUser[] = [
     createtime: '2024-06-11 21:12:33',
   }),
 ]
+
+/**
+ * Members of the Beijing community (1009–1038): they fill the night-run group space (1009–1032),
+ * follow 周沐阳 (1002) and publish some of the Beijing activities, so that lists of 20 reach a
+ * second page. Six-digit invite codes, mobile 1380000<id>, password qv<id> like every seed account.
+ */
+const MEMBERS: [nickname: string, gender: number, age: number, bio: string, be_from: string][] = [
+  ['许诺', 0, 26, '跑步五年，半马 1:52。', '河北保定'],
+  ['高远', 1, 31, '周末爱爬山，工作日写代码。', '山西太原'],
+  ['唐糖', 0, 23, '甜品控，立志吃遍三里屯。', '重庆'],
+  ['韩子墨', 1, 34, '业余摄影师，擅长人像与街拍。', '辽宁大连'],
+  ['沈一帆', 1, 27, '羽毛球中级，求固定球搭子。', '江苏苏州'],
+  ['白露', 0, 29, '瑜伽老师，也喜欢读书。', '陕西西安'],
+  ['钟意', 0, 25, '看展、逛书店、喝咖啡。', '湖北武汉'],
+  ['彭博', 1, 30, '骑行爱好者，环过青海湖。', '河南郑州'],
+  ['乔安', 0, 28, '剧本杀资深玩家，欢迎组队。', '福建厦门'],
+  ['罗小北', 1, 24, '刚毕业，想多认识些朋友。', '黑龙江哈尔滨'],
+  ['叶知秋', 0, 33, '两个孩子的妈妈，周末带娃找乐子。', '广东广州'],
+  ['顾川', 1, 36, '产品经理，偶尔做职场分享。', '上海'],
+  ['夏天', 0, 22, '大学生，喜欢露营和星空。', '内蒙古呼和浩特'],
+  ['蒋立', 1, 29, '桌游店常客，阿瓦隆爱好者。', '安徽合肥'],
+  ['孟晴', 0, 27, '烘焙新手，每周末烤一次面包。', '山东济南'],
+  ['邓凯', 1, 32, '志愿者，参加过十几次捡跑。', '江西南昌'],
+  ['曹雨', 0, 30, '英语老师，在英语角当主持。', '吉林长春'],
+  ['方舟', 1, 28, '城市漫步爱好者，北京胡同都走过。', '北京'],
+  ['谢婷', 0, 26, '火锅重度爱好者。', '四川绵阳'],
+  ['袁野', 1, 35, '户外领队，带过二十多条徒步线。', '云南昆明'],
+  ['杜若', 0, 24, '手作达人，做皮具和陶艺。', '浙江宁波'],
+  ['程一', 1, 27, '夜跑打卡第 200 天。', '天津'],
+  ['田甜', 0, 31, '读书会组织者，一月一本书。', '湖南岳阳'],
+  ['魏然', 1, 26, '健身三年，喜欢和朋友一起练。', '广西南宁'],
+  ['于小鱼', 0, 25, '游泳、潜水、晒太阳。', '海南海口'],
+  ['石磊', 1, 38, '两个娃的爸爸，喜欢亲子活动。', '河北石家庄'],
+  ['柳依', 0, 29, '插画师，周末去公园写生。', '江苏扬州'],
+  ['任航', 1, 33, '飞行员，休假时爱组局。', '贵州贵阳'],
+  ['江月', 0, 28, '民谣爱好者，弹吉他。', '甘肃兰州'],
+  ['秦川', 1, 30, '咖啡师，三里屯小店主理人。', '陕西宝鸡'],
+]
+
+/** the first of the members' ids */
+export const FIRST_MEMBER_ID = 1009
+
+SEED_USERS.push(
+  ...MEMBERS.map(([nickname, gender, age, bio, be_from], i) => {
+    const id = FIRST_MEMBER_ID + i
+    return user(id, {
+      nickname,
+      invite_code: String(100000 + ((id * 7919 + 4273) % 900000)),
+      // every third member came in through 周沐阳's invitation
+      p_invite_code: i % 3 === 0 ? '602913' : '',
+      auth_type: i % 4 === 0 ? 2 : 1,
+      gender,
+      age,
+      bio,
+      be_from,
+      place_abode: '北京市朝阳区',
+      num1: 1 + (i % 5),
+      num2: i % 7,
+      num3: (i * 13) % 60,
+      energy: 20 + i * 11,
+      createtime: `2024-${String(7 + (i % 5)).padStart(2, '0')}-${String(1 + ((i * 3) % 27)).padStart(2, '0')} ${String(8 + (i % 12)).padStart(2, '0')}:${String((i * 17) % 60).padStart(2, '0')}:00`,
+    })
+  }),
+)
 
 /** the account behind the customer-service entry */
 export const SERVICE_USER_ID = 1006

@@ -33,8 +33,13 @@ const media = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn() }))
 vi.mock('../platform/media', () => media)
 const preview = vi.hoisted(() => ({ previewImage: vi.fn(async () => {}) }))
 vi.mock('../platform/preview', () => preview)
-const transfer = vi.hoisted(() => ({ downloadFile: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('../platform/transfer', () => transfer)
+// picture downloads answer as each test says; every other request goes out as usual
+const http = vi.hoisted(() => ({ request: vi.fn() }))
+vi.mock('../platform/http', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/http')>()
+  http.request.mockImplementation(real.request)
+  return { ...real, request: http.request }
+})
 const imageInfo = vi.hoisted(() => ({ getImageInfo: vi.fn() }))
 vi.mock('../platform/imageInfo', () => imageInfo)
 const clipboard = vi.hoisted(() => ({ setClipboardData: vi.fn() }))
@@ -410,24 +415,43 @@ describe('small platform helpers', () => {
 })
 
 describe('pictures kept on the phone', () => {
+  const picture = (status = 200) =>
+    Promise.resolve({ statusCode: status, data: new Uint8Array([137, 80, 78, 71]).buffer, header: {} })
+  const picturesAsked = () =>
+    http.request.mock.calls.filter((c) => c[0].responseType === 'arraybuffer').length
+
   it('loadImageCache answers the URL at once, fetches it in the background, and the local copy from then on', async () => {
-    transfer.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'data:image/png;base64,AAAA' })
+    http.request.mockImplementationOnce(() => picture())
     expect(kits.loadImageCache('poster', 'https://cdn.example/p.png')).toBe('https://cdn.example/p.png')
-    expect(transfer.downloadFile).toHaveBeenCalledWith({ url: 'https://cdn.example/p.png' })
-    await vi.waitFor(() => expect(getStorageSync('image_cache_poster')).toBe('data:image/png;base64,AAAA'))
-    expect(kits.loadImageCache('poster', 'https://cdn.example/p.png')).toBe('data:image/png;base64,AAAA')
-    expect(transfer.downloadFile).toHaveBeenCalledTimes(1)
+    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://cdn.example/p.png' }))
+    // the storage key names where the copy came from; the bytes stay out of the key-value storage
+    await vi.waitFor(() => expect(getStorageSync('image_cache_poster')).toBe('https://cdn.example/p.png'))
+    expect(kits.loadImageCache('poster', 'https://cdn.example/p.png')).toMatch(/^blob:/)
+    expect(picturesAsked()).toBe(1)
+  })
+
+  it('a new URL under the same key is fetched again', async () => {
+    http.request.mockImplementation(() => picture())
+    kits.loadImageCache('avatar', 'https://cdn.example/a.png')
+    await vi.waitFor(() => expect(getStorageSync('image_cache_avatar')).toBe('https://cdn.example/a.png'))
+    expect(kits.loadImageCache('avatar', 'https://cdn.example/b.png')).toBe('https://cdn.example/b.png')
+    await vi.waitFor(() => expect(getStorageSync('image_cache_avatar')).toBe('https://cdn.example/b.png'))
+    expect(picturesAsked()).toBe(2)
   })
 
   it.each([
-    ['an HTTP error', () => transfer.downloadFile.mockResolvedValue({ statusCode: 404, tempFilePath: '' })],
-    ['a failed download', () => transfer.downloadFile.mockRejectedValue({ errMsg: 'request:fail' })],
+    ['an HTTP error', () => http.request.mockImplementationOnce(() => picture(404))],
+    [
+      'a failed download',
+      () => http.request.mockImplementationOnce(() => Promise.reject({ errMsg: 'request:fail' })),
+    ],
   ])('saveImageCache stores nothing after %s, and only logs it', async (_n, setup) => {
     setup()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     kits.saveImageCache('poster', 'https://cdn.example/p.png')
     await vi.waitFor(() => expect(warn).toHaveBeenCalled())
     expect(getStorageSync('image_cache_poster')).toBe('')
+    expect(kits.loadImageCache('poster', 'https://cdn.example/p.png')).toBe('https://cdn.example/p.png')
   })
 
   it('loadImageSzie reads a stored path through the bucket URL and answers {} for an unreadable picture', async () => {

@@ -10,7 +10,7 @@ import { setClipboardData } from '../platform/clipboard'
 import { makePhoneCall } from '../platform/phone'
 import { previewImage } from '../platform/preview'
 import { getImageInfo, type ImageInfo } from '../platform/imageInfo'
-import { downloadFile } from '../platform/transfer'
+import { keepPicture, keptPicture } from '../platform/imageCache'
 import {
   chooseImage as pickImages,
   chooseVideo as pickVideo,
@@ -213,19 +213,22 @@ const kits = {
   },
 
   saveImageCache(key: string, url: string): void {
-    downloadFile({ url })
-      .then((res) => {
-        if (res.statusCode === 200 && res.tempFilePath) setStorageSync('image_cache_' + key, res.tempFilePath)
-        else console.warn('[kits] image not cached', url, res.statusCode)
-      })
+    keepPicture(key, url)
+      .then(() => setStorageSync(`image_cache_${key}`, url))
       .catch((e) => console.warn('[kits] image not cached', url, e))
   },
 
-  /** The cached local copy, or the URL itself while a copy is fetched in the background. */
+  /**
+   * The kept local copy, or the URL itself while a copy is fetched (or read back from the
+   * phone) in the background. The picture's bytes are kept outside the key-value storage; its
+   * storage key `image_cache_<key>` names the address the copy came from.
+   */
   loadImageCache(key: string, url: string): string {
-    const cached = getStorageSync<string>('image_cache_' + key)
-    if (typeof cached === 'string' && cached) return cached
-    kits.saveImageCache(key, url)
+    const local = keptPicture(key, url)
+    if (local) return local
+    keepPicture(key, url, getStorageSync(`image_cache_${key}`) === url)
+      .then(() => setStorageSync(`image_cache_${key}`, url))
+      .catch((e) => console.warn('[kits] image not cached', url, e))
     return url
   },
 

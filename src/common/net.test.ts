@@ -129,14 +129,78 @@ describe('net.post request', () => {
     expect(sent().data).toEqual({ source_model: 'mobile' })
   })
 
-  it.each([
-    ['the API origin', () => configs.host + '/api/v2/x', true],
-    ['another origin', () => 'https://evil.example.net/api/x', false],
-    ['a look-alike host', () => configs.host + '.evil.example.net/api/x', false],
-    ['the same host on another port', () => configs.host.replace(/:\d+$/, '') + ':9999/api/x', false],
-  ])('a full URL to %s is posted unchanged; the token goes along: %s', async (_n, url, withToken) => {
+  // The token follows the final URL: what `configs.host + path` really names, not whether the
+  // caller's text looked relative.
+  const host = () => new URL(configs.host)
+  const otherScheme = () => (host().protocol === 'http:' ? 'https:' : 'http:') + '//' + host().host
+  type TokenCase = [name: string, path: string | (() => string), url: () => string, withToken: boolean]
+  it.each<TokenCase>([
+    ['a relative API path', '/api/v2/x', () => configs.host + '/api/v2/x', true],
+    [
+      'a relative path with "@" inside it',
+      '/api/x@evil.example.net',
+      () => configs.host + '/api/x@evil.example.net',
+      true,
+    ],
+    [
+      'a relative path starting with "//"',
+      '//evil.example.net/x',
+      () => configs.host + '//evil.example.net/x',
+      true,
+    ],
+    [
+      'a full URL of the API origin',
+      () => configs.host + '/api/v2/x',
+      () => configs.host + '/api/v2/x',
+      true,
+    ],
+    [
+      'an "@"-prefixed path (the host becomes user info)',
+      '@evil.example.net/api/x',
+      () => configs.host + '@evil.example.net/api/x',
+      false,
+    ],
+    [
+      'a "."-prefixed path (the host becomes a subdomain)',
+      '.evil.example.net/api/x',
+      () => configs.host + '.evil.example.net/api/x',
+      false,
+    ],
+    ['a ":"-prefixed path (another port)', ':9999/api/x', () => configs.host + ':9999/api/x', false],
+    [
+      'a full URL of another origin',
+      'https://evil.example.net/api/x',
+      () => 'https://evil.example.net/api/x',
+      false,
+    ],
+    [
+      'a full URL naming the host as user info',
+      () => `${host().protocol}//${host().host}@evil.example.net/x`,
+      () => `${host().protocol}//${host().host}@evil.example.net/x`,
+      false,
+    ],
+    [
+      'a full URL of a look-alike host',
+      () => configs.host + '.evil.example.net/api/x',
+      () => configs.host + '.evil.example.net/api/x',
+      false,
+    ],
+    [
+      'the same host on another port',
+      () => host().protocol + '//' + host().hostname + ':9999/api/x',
+      () => host().protocol + '//' + host().hostname + ':9999/api/x',
+      false,
+    ],
+    [
+      'the same host over another scheme',
+      () => otherScheme() + '/api/x',
+      () => otherScheme() + '/api/x',
+      false,
+    ],
+    ['a text that is no URL', 'httpx', () => 'httpx', false],
+  ])('%s: posted as resolved, token sent: %s', async (_n, path, url, withToken) => {
     configs.pushToken('secret-token')
-    await net.post(url())
+    await net.post(typeof path === 'function' ? path() : path)
     expect(sent().url).toBe(url())
     expect('token' in (sent().header ?? {})).toBe(withToken)
   })

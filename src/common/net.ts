@@ -23,15 +23,25 @@ const TIMEOUT_ERR = 'request: fail timeout'
 
 function originOf(url: string): string | null {
   try {
-    return new URL(url).origin
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
   } catch {
     return null
   }
 }
 
-/** The token may only travel to the API server itself, never to a full URL elsewhere. */
-function goesToApiHost(url: string, isFullUrl: boolean): boolean {
-  if (!isFullUrl) return true
+/**
+ * The final URL of a request: `path` itself when it begins with "http", else `configs.host`
+ * followed by `path`. The result is parsed, so what counts is where the request really goes: a
+ * "relative" path such as "@other.host/x" or ".other.host/x" glued to the host names another
+ * server.
+ */
+export function requestUrl(path: string): string {
+  return path.startsWith('http') ? path : configs.host + path
+}
+
+/** The token may only travel to the API server itself: the final URL's origin must be the host's. */
+export function goesToApiHost(url: string): boolean {
   const target = originOf(url)
   return target !== null && target === originOf(configs.host)
 }
@@ -71,11 +81,10 @@ const net = {
     const showsLoading = !!loadingTitle
     if (showsLoading) showLoading({ title: loadingTitle as string, mask: true })
     const fields: Record<string, any> = data || {}
-    const isFullUrl = path.startsWith('http')
-    const url = isFullUrl ? path : configs.host + path
+    const url = requestUrl(path)
     fields.source_model = 'mobile'
     const header: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
-    if (goesToApiHost(url, isFullUrl)) header.token = configs.getToken()
+    if (goesToApiHost(url)) header.token = configs.getToken()
 
     return new Promise<ApiReply<T>>((resolve, reject) => {
       request<ApiReply<T>>({ url, method: 'POST', header, data: fields, timeout: TIMEOUT_MS }).then(

@@ -75,18 +75,55 @@ describe('page_query failures', () => {
     expect({ list: q.list, hasMore: q.hasMore }).toEqual({ list: [1, 2, 3, 4], hasMore: true })
   })
 
-  it('a failed reload keeps the rows shown; the next request starts again at page 1', async () => {
+  it.each([
+    // [case, what fails, rows shown after it, error shown, page asked for next]
+    [
+      'a new filter whose first page fails: the old rows go, the failure shows',
+      'reload',
+      [],
+      '请检查网络',
+      1,
+    ],
+    ['a pull-to-refresh that fails: the rows and the paging stay', 'refresh', [1, 2, 3, 4], null, 3],
+    [
+      'a later page that fails: the rows stay and the same page is asked again',
+      'loadMore',
+      [1, 2, 3, 4],
+      '请检查网络',
+      3,
+    ],
+  ] as const)('%s', async (_name, failing, shown, error, nextPage) => {
     const { calls, fetch } = scripted()
     const q = createPageQuery<number>(fetch, 2)
     const a = q.reload()
     calls[0].answer([1, 2])
     await a
-    const b = q.reload()
-    calls[1].fail('请检查网络')
+    const b = q.loadMore()
+    calls[1].answer([3, 4])
     await b
-    expect(q.list).toEqual([1, 2])
+    const c = q[failing]()
+    calls[2].fail('请检查网络')
+    expect((await c).status).toBe('failed')
+    expect({ list: q.list, error: q.error, loading: q.loading }).toEqual({
+      list: shown,
+      error,
+      loading: false,
+    })
     void q.loadMore()
-    expect(calls[2].q.page).toBe(1)
+    expect(calls[3].q.page).toBe(nextPage)
+  })
+
+  it('a failed refresh after a failed first page still shows that failure', async () => {
+    const { calls, fetch } = scripted()
+    const q = createPageQuery<number>(fetch, 2)
+    const a = q.reload()
+    calls[0].fail('网络错误：502')
+    await a
+    const b = q.refresh()
+    expect(q.error).toBe(null)
+    calls[1].fail('网络错误：503')
+    await b
+    expect({ list: q.list, error: q.error }).toEqual({ list: [], error: '网络错误：502' })
   })
 
   it('replyRows: code 1 gives the rows (none for empty data), any other code fails with msg', () => {

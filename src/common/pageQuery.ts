@@ -1,7 +1,9 @@
 // Paging for every list: page 1 replaces the rows, later pages append, and a list has more
 // pages while its last page came back full. Only the reply of the list's latest request is
 // applied, so a reload (new filter, pull-to-refresh) is never overwritten by an older reply.
-// A failed page keeps the rows shown and does not advance the page counter.
+// Failures: a failed first page of a new query (`reload`) clears the previous query's rows and
+// shows the failure; a failed refresh of the same query (`refresh`) keeps everything shown; a
+// failed later page keeps the rows, does not advance the page counter and is asked for again.
 import { reactive } from 'vue'
 import type { ApiReply } from './net'
 
@@ -35,8 +37,13 @@ export interface PageQuery<T> {
   error: unknown
   /** there are more pages to ask for (false after a short page and after a failure) */
   readonly hasMore: boolean
-  /** loads page 1 and replaces the rows */
+  /**
+   * Loads page 1 of a new query (the first load, another filter) and replaces the rows; when it
+   * fails the rows of the previous query are cleared and `error` holds the failure.
+   */
   reload(): Promise<PageOutcome<T>>
+  /** Loads page 1 of the same query again (pull-to-refresh); when it fails nothing shown changes. */
+  refresh(): Promise<PageOutcome<T>>
   /** loads the next page and appends it; after a failure it asks for the same page again */
   loadMore(): Promise<PageOutcome<T>>
 }
@@ -53,8 +60,11 @@ export function replyRows<T = any>(reply: ApiReply<T[] | null>): T[] {
 export function createPageQuery<T = any>(fetchPage: PageFetch<T>, limit = 20): PageQuery<T> {
   let latest = 0
 
-  async function load(page: number): Promise<PageOutcome<T>> {
+  type Kind = 'new' | 'refresh' | 'more'
+
+  async function load(page: number, kind: Kind): Promise<PageOutcome<T>> {
     const ticket = ++latest
+    const before = { error: pager.error }
     pager.loading = true
     pager.error = null
     let rows: T[]
@@ -63,11 +73,17 @@ export function createPageQuery<T = any>(fetchPage: PageFetch<T>, limit = 20): P
     } catch (error) {
       if (ticket !== latest) return { status: 'stale', rows: [] }
       pager.loading = false
-      pager.error = error
-      // a failed first page leaves the rows on screen, but the next request starts over
-      if (page === 1) {
+      if (kind === 'refresh') {
+        // the same query stays on screen as it was, more pages included
+        pager.error = before.error
+      } else if (kind === 'new') {
+        // never the previous query's rows under the new one: an empty list and the failure
+        pager.list = []
         pager.page = 0
         pager.finished = false
+        pager.error = error
+      } else {
+        pager.error = error
       }
       return { status: 'failed', rows: [], error }
     }
@@ -90,10 +106,12 @@ export function createPageQuery<T = any>(fetchPage: PageFetch<T>, limit = 20): P
     get hasMore(): boolean {
       return !this.finished && this.error === null
     },
-    reload: () => load(1),
+    reload: () => load(1, 'new'),
+    refresh: () => load(1, 'refresh'),
     loadMore: () => {
       if (pager.loading || pager.finished) return Promise.resolve({ status: 'skipped' as const, rows: [] })
-      return load(pager.page + 1)
+      // nothing applied yet (or a failed first page): the first page is still the one wanted
+      return load(pager.page + 1, pager.page === 0 ? 'new' : 'more')
     },
   }) as PageQuery<T>
 

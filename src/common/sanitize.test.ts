@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { sanitizeHtml } from './sanitize'
@@ -66,8 +66,11 @@ describe('v-safe-html', () => {
       },
     })
     const w = mount(Comp, { props: { html: '<p>一</p><img src="x" onerror="alert(1)">' } })
-    expect(w.get('[data-testid=rich]').element.innerHTML).toBe('<p>一</p><img>')
+    const rich = () => w.get('[data-testid=rich]').element.innerHTML
+    // the sanitiser loads on first use: until then nothing is shown
+    expect(rich()).toBe('')
+    await vi.waitFor(() => expect(rich()).toBe('<p>一</p><img>'))
     await w.setProps({ html: '<b>二</b><script>alert(2)</script>' })
-    expect(w.get('[data-testid=rich]').element.innerHTML).toBe('<b>二</b>')
+    expect(rich()).toBe('<b>二</b>')
   })
 })

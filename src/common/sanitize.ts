@@ -1,7 +1,7 @@
 // The one sanitiser for HTML from the server (agreements and other rich texts). Only text,
 // layout, table, image and link markup survives; links and pictures keep http(s) addresses,
 // links may also name an in-app route ("/pages/...").
-import DOMPurify from 'dompurify'
+import { createPurifier, type Purifier } from '../platform/purifier'
 
 const ALLOWED_TAGS = [
   'p',
@@ -81,11 +81,11 @@ function isSafeUrl(value: string, allowRoute: boolean): boolean {
   return allowRoute && v.startsWith('/') && !v.startsWith('//') && !v.startsWith('/\\')
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null
+let purifier: Purifier | null = null
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
+function getPurifier(): Purifier {
   if (purifier) return purifier
-  const p = DOMPurify(window)
+  const p = createPurifier()
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (el.hasAttribute('href') && !isSafeUrl(el.getAttribute('href') ?? '', true)) el.removeAttribute('href')
@@ -104,7 +104,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 let works: boolean | null = null
 /** Checked once: a document whose DOM the sanitiser cannot walk lets markup through unchanged. */
-function purifierWorks(p: ReturnType<typeof DOMPurify>): boolean {
+function purifierWorks(p: Purifier): boolean {
   if (works === null) {
     const probe = p.isSupported
       ? String(p.sanitize('<b>x</b><img src="x" onerror="y()"><script>z()</script>'))

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applySignInReply, signInOf } from './signIn'
 import { navState, testStore } from '../testing/signInTestKit'
 import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform'
-import { getStorageSync } from '../platform/storage'
+import { getStorageSync, useStorageBackend } from '../platform/storage'
+import { QuotaStorage } from '../testing/quotaStorage'
+import configs from '../configs'
 import { on } from '../platform/bus'
 
 vi.mock('../platform/nav', async (importOriginal) =>
@@ -87,5 +89,32 @@ describe('a reply that signs nobody in', () => {
 
   it('reads a numeric token as text and a missing id as empty', () => {
     expect(signInOf({ code: 1, data: { token: 12345 } })).toEqual({ token: '12345', id: '' })
+  })
+})
+
+describe('a full storage', () => {
+  afterEach(() => useStorageBackend(undefined))
+
+  it.each([
+    ['full of kept pictures', (ls: QuotaStorage) => ls.fill('qvl:image_cache_poster')],
+    ['full of other data', (ls: QuotaStorage) => ls.fill('qvl:apply_diy_form')],
+  ])('%s: sign-in stores the login and sign-out clears it, on the phone too', (_n, fill) => {
+    const ls = new QuotaStorage(4000)
+    useStorageBackend(ls)
+    configs.pushToken('old-token-of-someone-else')
+    fill(ls)
+    navState.reset(1)
+    const { store } = testStore()
+    expect(applySignInReply(store, { code: 1, msg: '', data: { token: 'tok-1', id: 7 } })).toBe(true)
+    expect([configs.getToken(), configs.getUID(), getStorageSync('app_authorization')]).toEqual([
+      'tok-1',
+      7,
+      1,
+    ])
+
+    fill(ls)
+    configs.clearUser()
+    expect([configs.getToken(), configs.getUID()]).toEqual(['', ''])
+    expect(ls.getItem('qvl:app_token')).not.toContain('tok')
   })
 })

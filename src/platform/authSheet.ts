@@ -10,6 +10,7 @@ import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
 import { appOrigin } from './device'
 import { request } from './http'
+import { TEST_HOOKS } from './testHooks'
 import { addLayerStyle, mountSheet } from './layer'
 
 export type AuthProvider = 'weixin' | 'alipay' | 'univerify'
@@ -19,14 +20,14 @@ const scripted: Record<AuthProvider, AuthAnswer[]> = { weixin: [], alipay: [], u
 
 /** Answers the next authorisation sheets of a provider without showing them, in order. */
 export function scriptAuthAnswers(provider: AuthProvider, ...answers: AuthAnswer[]): void {
-  scripted[provider].push(...answers)
+  if (TEST_HOOKS) scripted[provider].push(...answers)
 }
 /** Drops the answers not used yet (between tests). */
 export function clearAuthAnswers(): void {
   for (const k of Object.keys(scripted) as AuthProvider[]) scripted[k].length = 0
 }
 export function takeScripted(provider: AuthProvider): AuthAnswer | undefined {
-  return scripted[provider].shift()
+  return TEST_HOOKS ? scripted[provider].shift() : undefined
 }
 
 let providerBase = ''

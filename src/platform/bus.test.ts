@@ -1,29 +1,76 @@
 import { describe, expect, it, vi } from 'vitest'
 import { emit, listenerCount, off, on, once } from './bus'
 
-describe('the app-wide event bus', () => {
-  it('calls a once handler for the first emit only', () => {
-    const fn = vi.fn()
-    once('login_success', fn)
-    emit('login_success', 'a')
-    emit('login_success', 'b')
-    expect(fn.mock.calls).toEqual([['a']])
-    expect(listenerCount('login_success')).toBe(0)
-  })
+type Fn = ReturnType<typeof vi.fn<(...args: any[]) => void>>
+type Step = (f: Fn, g: Fn) => void
 
-  it('removes one handler by reference, including a pending once handler, and keeps the others', () => {
-    const kept = vi.fn()
-    const removed = vi.fn()
-    const removedOnce = vi.fn()
-    on('refresh_active', kept)
-    on('refresh_active', removed)
-    once('refresh_active', removedOnce)
-    off('refresh_active', removed)
-    off('refresh_active', removedOnce)
-    emit('refresh_active', '')
-    expect(kept).toHaveBeenCalledTimes(1)
-    expect(removed).not.toHaveBeenCalled()
-    expect(removedOnce).not.toHaveBeenCalled()
+describe('the app-wide event bus: once and off', () => {
+  it.each<[string, Step, unknown[][], unknown[][], number]>([
+    ['once runs for the first emit only', (f) => once('e', f), [['a']], [], 0],
+    [
+      'two once registrations of one function run once each, then none is left',
+      (f) => {
+        once('e', f)
+        once('e', f)
+      },
+      [['a'], ['a']],
+      [],
+      0,
+    ],
+    [
+      'off(name, f) removes f and its pending once registrations, not another handler',
+      (f, g) => {
+        on('e', f)
+        once('e', f)
+        once('e', f)
+        on('e', g)
+        off('e', f)
+      },
+      [],
+      [['a'], ['b']],
+      1,
+    ],
+    [
+      'off(name, f) of a handler never added changes nothing',
+      (f, g) => {
+        on('e', g)
+        off('e', f)
+      },
+      [],
+      [['a'], ['b']],
+      1,
+    ],
+    [
+      'off(name) removes every handler of the name, once or not',
+      (f, g) => {
+        on('e', f)
+        once('e', g)
+        off('e')
+      },
+      [],
+      [],
+      0,
+    ],
+    [
+      'a handler removed by an earlier handler of the same emit does not run',
+      (f, g) => {
+        on('e', () => off('e', g))
+        on('e', g)
+        once('e', f)
+      },
+      [['a']],
+      [],
+      1,
+    ],
+  ])('%s', (_name, setup, fCalls, gCalls, left) => {
+    const f: Fn = vi.fn()
+    const g: Fn = vi.fn()
+    setup(f, g)
+    emit('e', 'a')
+    emit('e', 'b')
+    expect(f.mock.calls).toEqual(fCalls)
+    expect(g.mock.calls).toEqual(gCalls)
+    expect(listenerCount('e')).toBe(left)
   })
 
   it('keeps the once handlers of one function under two names apart', () => {
@@ -37,18 +84,12 @@ describe('the app-wide event bus', () => {
     expect(listenerCount('a') + listenerCount('b')).toBe(0)
   })
 
-  it('removes every handler of a name when no handler is given, leaving other names alone', () => {
-    const a = vi.fn()
-    const b = vi.fn()
+  it('off(name) leaves the handlers of other names alone', () => {
     const other = vi.fn()
-    on('city_choose_result', a)
-    once('city_choose_result', b)
+    on('city_choose_result', vi.fn())
     on('refresh_city', other)
     off('city_choose_result')
-    emit('city_choose_result', { code: '110105' })
     emit('refresh_city', {})
-    expect(a).not.toHaveBeenCalled()
-    expect(b).not.toHaveBeenCalled()
     expect(other).toHaveBeenCalledTimes(1)
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseLocation, setPlaceSearch, type PickedPlace } from './mapPicker'
 import { openLocation, setStaticMapBuilder } from './openMap'
 
@@ -20,6 +20,14 @@ async function type(text: string) {
   await vi.advanceTimersByTimeAsync(300)
 }
 
+// load the lazily imported views once, so that fake timers do not race the first import
+beforeAll(async () => {
+  await Promise.all([import('./views/PlacePicker.vue'), import('./views/MapView.vue')])
+})
+
+/** The picker is loaded on first use: waits until it is on screen. */
+const pickerShown = () => vi.waitFor(() => expect($('place-picker')).not.toBeNull())
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -34,7 +42,7 @@ describe('the place picker', () => {
     const search = vi.fn(async (word: string) => [place(word + '一'), place(word + '二')])
     setPlaceSearch(search)
     const answer = chooseLocation()
-    await vi.advanceTimersByTimeAsync(0)
+    await pickerShown()
     await type('咖啡')
     expect(search).toHaveBeenCalledWith('咖啡')
     expect($$('place-picker-row').map((r) => r.textContent)).toEqual([
@@ -53,7 +61,7 @@ describe('the place picker', () => {
       word === '慢' ? new Promise((r) => (release = r)) : Promise.resolve([place('快的')]),
     )
     const answer = chooseLocation()
-    await vi.advanceTimersByTimeAsync(0)
+    await pickerShown()
     await type('慢')
     await type('快')
     release([place('慢的')])
@@ -68,7 +76,7 @@ describe('the place picker', () => {
     const first = chooseLocation()
     const second = chooseLocation()
     await expect(first).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
-    await vi.advanceTimersByTimeAsync(0)
+    await pickerShown()
     expect($$('place-picker')).toHaveLength(1)
     $('place-picker-cancel')!.click()
     await expect(second).rejects.toMatchObject({ errMsg: 'chooseLocation:fail cancel' })

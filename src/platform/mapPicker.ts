@@ -1,7 +1,6 @@
 // The system map's place picker: a sheet with a search field over the map service's place search.
 // The map-service client supplies the search (setPlaceSearch) when the app starts.
 import { h } from 'vue'
-import PlacePicker from './views/PlacePicker.vue'
 import { mountLayer } from './layer'
 
 export interface PickedPlace {
@@ -31,17 +30,26 @@ export function chooseLocation(): Promise<PickedPlace> {
       open = null
       fn()
     }
-    const close = mountLayer(() =>
-      h(PlacePicker, {
-        search: placeSearch,
-        onChoose: (p: PickedPlace) => answer(() => resolve({ ...p })),
-        onCancel: () => answer(() => reject({ errMsg: 'chooseLocation:fail cancel' })),
-        onClosed: () => close(),
-      }),
-    )
+    let close: (() => void) | null = null
     open = () => {
       answer(() => reject({ errMsg: 'chooseLocation:fail cancel' }))
-      close()
+      close?.()
     }
+    // the picker is loaded with the first place chosen
+    import('./views/PlacePicker.vue').then(
+      ({ default: PlacePicker }) => {
+        if (answered) return
+        const unmount = mountLayer(() =>
+          h(PlacePicker, {
+            search: placeSearch,
+            onChoose: (p: PickedPlace) => answer(() => resolve({ ...p })),
+            onCancel: () => answer(() => reject({ errMsg: 'chooseLocation:fail cancel' })),
+            onClosed: () => unmount(),
+          }),
+        )
+        close = unmount
+      },
+      (e) => answer(() => reject({ errMsg: `chooseLocation:fail ${String((e as Error)?.message ?? e)}` })),
+    )
   })
 }

@@ -1,7 +1,6 @@
 // "Open a point in the system map": a full-screen map view of the point with its name and address.
 // The map-service client supplies the map pictures (setStaticMapBuilder) when the app starts.
 import { h } from 'vue'
-import MapView from './views/MapView.vue'
 import { layerHost, mountLayer } from './layer'
 
 export type StaticMapBuilder = (latitude: number, longitude: number, width: number, height: number) => string
@@ -21,7 +20,7 @@ export interface OpenLocationOptions {
 }
 
 /** Resolves once the map is shown; rejects for a point that is not a coordinate. */
-export function openLocation(o: OpenLocationOptions): Promise<void> {
+export async function openLocation(o: OpenLocationOptions): Promise<void> {
   const latitude = Number(o.latitude)
   const longitude = Number(o.longitude)
   if (
@@ -30,9 +29,11 @@ export function openLocation(o: OpenLocationOptions): Promise<void> {
     Math.abs(latitude) > 90 ||
     Math.abs(longitude) > 180
   ) {
-    return Promise.reject({ errMsg: 'openLocation:fail invalid location' })
+    throw { errMsg: 'openLocation:fail invalid location' }
   }
-  if (typeof document === 'undefined') return Promise.reject({ errMsg: 'openLocation:fail no map' })
+  if (typeof document === 'undefined') throw { errMsg: 'openLocation:fail no map' }
+  // the map view is loaded with the first map opened
+  const { default: MapView } = await import('./views/MapView.vue')
   const host = layerHost()
   // The picture fills the map area: the column less the title bar and the place's lines
   // (the map service draws at most 1024 × 1024).
@@ -52,5 +53,4 @@ export function openLocation(o: OpenLocationOptions): Promise<void> {
       }),
     host,
   )
-  return Promise.resolve()
 }

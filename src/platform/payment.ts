@@ -11,6 +11,7 @@ import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
 import 'vant/es/icon/style/index'
 import { request } from './http'
+import { TEST_HOOKS } from './testHooks'
 import { addLayerStyle, mountSheet, type Sheet } from './layer'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -91,7 +92,7 @@ async function notifyPaid(p: IssuedPayment): Promise<void> {
 const scripted: PaymentAnswer[] = []
 /** Answers the next payment sheets without showing them, in order (a test's scripted user). */
 export function scriptPaymentAnswers(...answers: PaymentAnswer[]): void {
-  scripted.push(...answers)
+  if (TEST_HOOKS) scripted.push(...answers)
 }
 
 async function settle(answer: PaymentAnswer, p: IssuedPayment): Promise<PaymentResult> {
@@ -182,11 +183,18 @@ function openSheet(provider: PaymentProvider, p: IssuedPayment): Promise<Payment
               },
               () => `确认支付 ￥${p.amount}`,
             ),
-            h(
-              'button',
-              { class: 'qv-pay-fail', 'data-testid': 'payment-fail', onClick: () => answer(sheet, 'fail') },
-              '模拟支付失败',
-            ),
+            // the journeys' way to make a payment fail; not offered in a release build
+            TEST_HOOKS
+              ? h(
+                  'button',
+                  {
+                    class: 'qv-pay-fail',
+                    'data-testid': 'payment-fail',
+                    onClick: () => answer(sheet, 'fail'),
+                  },
+                  '模拟支付失败',
+                )
+              : null,
           ],
         ),
       'qv-pay-sheet-host',
@@ -218,7 +226,7 @@ const sheetDriver: PaymentDriver = {
     if (!p) return Promise.reject({ errMsg: 'requestPayment:fail 订单信息无效' })
     if (p.provider !== provider)
       return Promise.reject({ errMsg: 'requestPayment:fail 订单信息与支付方式不符' })
-    const next = scripted.shift()
+    const next = TEST_HOOKS ? scripted.shift() : undefined
     return next ? settle(next, p) : openSheet(provider, p)
   },
 }

@@ -1,11 +1,9 @@
-// Full-screen image preview (Vant's image preview).
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
+// Full-screen image preview (Vant's image preview), loaded the first time a picture is opened.
 
 /** Opens the pictures full screen at `current` (an index or one of the URLs). */
-export function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
+export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
   const urls = (o.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
-  if (!urls.length) return Promise.reject({ errMsg: 'previewImage:fail no image' })
+  if (!urls.length) throw { errMsg: 'previewImage:fail no image' }
   let start = 0
   if (typeof o.current === 'number') start = o.current
   else if (typeof o.current === 'string' && o.current !== '') {
@@ -13,6 +11,7 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
     start = i >= 0 ? i : /^\d+$/.test(o.current) ? Number(o.current) : 0
   }
   if (!(start >= 0 && start < urls.length)) start = 0
+  const { showImagePreview } = await import('./views/imagePreview')
   showImagePreview({
     images: urls,
     startPosition: start,
@@ -21,5 +20,4 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
     // full screen: the page below does not show through
     overlayStyle: { background: '#000' },
   })
-  return Promise.resolve()
 }

@@ -1,4 +1,4 @@
-// Multipart file upload and file download, to and from URLs.
+// Multipart file upload to a URL. (Pictures kept on the phone: imageCache.ts.)
 import { request } from './http'
 import { readLocalFile } from './media'
 
@@ -31,26 +31,4 @@ export async function uploadFile(o: UploadFileOptions): Promise<{ statusCode: nu
     statusCode: res.statusCode,
     data: typeof res.data === 'string' ? res.data : String(res.data ?? ''),
   }
-}
-
-/**
- * Fetches a file and answers a local path for it. The path is a data URL, so that it still
- * works after the app is restarted (the image cache keeps it in storage).
- */
-export async function downloadFile(o: {
-  url: string
-  timeout?: number
-}): Promise<{ statusCode: number; tempFilePath: string }> {
-  const res = await request<ArrayBuffer>({
-    url: o.url,
-    method: 'GET',
-    responseType: 'arraybuffer',
-    timeout: o.timeout,
-  })
-  if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
-  const type = res.header['content-type']?.split(';')[0] || 'application/octet-stream'
-  const bytes = new Uint8Array(res.data)
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return { statusCode: 200, tempFilePath: `data:${type};base64,${btoa(bin)}` }
 }

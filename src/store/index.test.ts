@@ -91,8 +91,8 @@ describe('user module mutations', () => {
   })
 
   it.each([
-    ['a code replaces the old one', ['A1', 'B2'], 'B2'],
-    ['an empty code keeps the old one', ['A1', ''], 'A1'],
+    ['a code replaces the old one', ['602913', '475120'], '475120'],
+    ['an empty code keeps the old one', ['602913', ''], '602913'],
   ])('updateInvite: %s', (_n, codes, expected) => {
     const store = createAppStore()
     for (const c of codes) store.commit('user/updateInvite', c)
@@ -109,7 +109,7 @@ describe('user module mutations', () => {
   it('logout resets the module and clears all storage', () => {
     const store = createAppStore()
     store.commit('user/updateUser', { id: 5 })
-    store.commit('user/updateInvite', 'INV')
+    store.commit('user/updateInvite', '602913')
     store.commit('user/updateToekn', 'tk')
     setStorageSync('location', { latitude: 1, longitude: 2, name: '杭州', code: '330100' })
     setStorageSync('app_authorization', 1)
@@ -123,11 +123,11 @@ describe('user module mutations', () => {
   it('resetUser (with clearUser, for a sign-out) leaves a guest but keeps the rest of storage', () => {
     const store = createAppStore()
     store.commit('user/updateUser', { id: 5, nickname: 'x' })
-    store.commit('user/updateInvite', 'INV')
+    store.commit('user/updateInvite', '602913')
     setStorageSync('app_authorization', 1)
     configs.clearUser()
     store.commit('user/resetUser')
-    expect(store.state.user).toMatchObject({ user: {}, uid: '', p_invite_code: 'INV' })
+    expect(store.state.user).toMatchObject({ user: {}, uid: '', p_invite_code: '602913' })
     expect(getStorageSync('app_authorization')).toBe(1)
   })
 })
@@ -166,17 +166,53 @@ describe('user/updateUser action', () => {
     expect(log.mock.calls[0][0]).toMatch(/^获取用户失败/)
   })
 
-  it('the last reply to arrive wins', async () => {
+  it.each([
+    // [case, order in which the replies of loads 0, 1 (and 2) arrive, nickname kept]
+    ['the newer reply arrives last', [0, 1], 'load 1'],
+    ['the older reply arrives after the newer one: dropped', [1, 0], 'load 1'],
+    ['three loads, answered newest first', [2, 1, 0], 'load 2'],
+    ['three loads, the middle one last', [0, 2, 1], 'load 2'],
+  ])('newest request wins: %s', async (_n, order, kept) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     const answers: ((v: any) => void)[] = []
     vi.spyOn(net, 'post').mockImplementation(() => new Promise((r) => answers.push(r)))
     const store = createAppStore()
-    const first = store.dispatch('user/updateUser')
-    const second = store.dispatch('user/updateUser')
-    answers[1](ok({ id: 1, nickname: 'second sent' }))
-    await second
-    answers[0](ok({ id: 1, nickname: 'first sent' }))
-    await first
-    expect(store.state.user.user.nickname).toBe('first sent')
+    const loads = order.map(() => store.dispatch('user/updateUser'))
+    for (const i of order) {
+      answers[i](ok({ id: 1, nickname: `load ${i}` }))
+      await loads[i]
+    }
+    expect(store.state.user.user.nickname).toBe(kept)
+    expect((getStorageSync('user') as Record<string, any>).nickname).toBe(kept)
+  })
+
+  it('a newer load that fails lets the older reply through', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const answers: [(v: any) => void, (e: any) => void][] = []
+    vi.spyOn(net, 'post').mockImplementation(() => new Promise((r, f) => answers.push([r, f])))
+    const store = createAppStore()
+    const older = store.dispatch('user/updateUser')
+    const newer = store.dispatch('user/updateUser')
+    answers[1][1]('请检查网络')
+    await newer
+    answers[0][0](ok({ id: 1, nickname: 'older' }))
+    await older
+    expect(store.state.user.user.nickname).toBe('older')
+  })
+
+  it('two stores count their loads apart', async () => {
+    const answers: ((v: any) => void)[] = []
+    vi.spyOn(net, 'post').mockImplementation(() => new Promise((r) => answers.push(r)))
+    const a = createAppStore()
+    const b = createAppStore()
+    const la = a.dispatch('user/updateUser')
+    const lb1 = b.dispatch('user/updateUser')
+    const lb2 = b.dispatch('user/updateUser')
+    answers[2](ok({ id: 2 }))
+    answers[1](ok({ id: 3 }))
+    answers[0](ok({ id: 1 }))
+    await Promise.all([la, lb1, lb2])
+    expect([a.state.user.uid, b.state.user.uid]).toEqual([1, 2])
   })
 
   it('a reply for a token that was cleared meanwhile does not sign the old user back in', async () => {

@@ -6,6 +6,7 @@ import type { Net } from '../common/net'
 import type { UploadKits } from '../upload/oss/OSS'
 import type { ChatNotifyEvent } from '../common/chatNotifyEvent'
 import type { UserRecord } from '../store/modules/User'
+import type { IMHandler } from '../platform/im'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -24,19 +25,23 @@ declare module 'vue' {
     user: UserRecord
     p_invite_code: string
     needLogin(): boolean
+    /** global mixin: a bus listener removed when the page unloads or the component unmounts */
+    listen(name: string, fn: (...args: any[]) => void): void
+    /** global mixin: an IM client event listener (EVENT of src/platform/im), removed likewise */
+    listenIM(event: string, fn: IMHandler): void
   }
+  // The page hooks take no `this` parameter of their own: inside defineComponent they get the
+  // component instance from the options object (its ThisType), so their bodies are checked like
+  // methods.
   interface ComponentCustomOptions {
     /** page lifecycle (page kit): query values arrive as texts */
-    onLoad?(this: any, query: Record<string, string>): void
-    onShow?(this: any): void
-    onReady?(this: any): void
-    onHide?(this: any): void
-    onUnload?(this: any): void
-    onPageScroll?(this: any, e: { scrollTop: number }): void
-    onShareAppMessage?(
-      this: any,
-      e?: { from: string },
-    ): { title?: string; path?: string; imageUrl?: string } | void
+    onLoad?(query: Record<string, string>): void
+    onShow?(): void
+    onReady?(): void
+    onHide?(): void
+    onUnload?(): void
+    onPageScroll?(e: { scrollTop: number }): void
+    onShareAppMessage?(e?: { from: string }): { title?: string; path?: string; imageUrl?: string } | void
   }
 }
 export {}

@@ -115,7 +115,7 @@ describe('media, payment and QR card in a phone-sized chromium', () => {
     await page.getByTestId('payment-confirm').tap()
     await expect.poll(() => page.getByTestId('pay-result').innerText()).toBe('交易成功')
     expect(orderStatus(order_id)).toBe(1)
-    expect(journey.app.ctx.db.orders.find((o: { id: number }) => o.id === order_id).pay_type).toBe(2)
+    expect(journey.app.ctx.db.orders.find((o) => o.id === order_id)?.pay_type).toBe(2)
     await sheet.waitFor({ state: 'detached' })
   })
 

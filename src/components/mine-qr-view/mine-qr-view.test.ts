@@ -13,7 +13,7 @@ vi.mock('../../platform/album', () => album)
 import MineQrView from './mine-qr-view.vue'
 import { permissionStub } from '../../testing/permissionStub'
 
-const ME = { id: 7, nickname: '林夏', invite_code: 'LX7K2M', avatar: '/uploads/avatar/7.png' }
+const ME = { id: 7, nickname: '林夏', invite_code: '318406', avatar: '/uploads/avatar/7.png' }
 
 function setup(user: Record<string, unknown> = ME, opts: { grant?: boolean } = {}) {
   const log: string[] = []
@@ -48,7 +48,7 @@ describe('mine-qr-view', () => {
     vm.show()
     await flushPromises()
     expect($('.mine-qr-card')?.textContent).toContain('林夏')
-    expect($('[data-testid="qr-account"]')?.textContent).toContain('Quorvel账号：LX7K2M')
+    expect($('[data-testid="qr-account"]')?.textContent).toContain('Quorvel账号：318406')
     expect($('.mine-qr-card')?.textContent).toContain('扫一扫上面的二维码图案，加我为好友')
     expect($('[data-testid="qr-canvas"]')).toBeNull()
 
@@ -78,7 +78,7 @@ describe('mine-qr-view', () => {
     const { vm, kits } = setup()
     await openCard(vm)
     $('[data-testid="qr-account"]')!.click()
-    expect(kits.copyTxt).toHaveBeenCalledWith('LX7K2M')
+    expect(kits.copyTxt).toHaveBeenCalledWith('318406')
   })
 
   it.each([

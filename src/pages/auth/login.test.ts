@@ -17,7 +17,7 @@ beforeEach(() => {
   fake = installFakePlatform()
   navState.reset(2)
   net = scriptedNet()
-  ;({ wrapper } = mountWith(Login, { net, p_invite_code: 'INV123' }))
+  ;({ wrapper } = mountWith(Login, { net, p_invite_code: '602913' }))
 })
 afterEach(() => {
   wrapper.unmount()
@@ -89,7 +89,7 @@ describe('login checks, in order', () => {
     expect(net.post).toHaveBeenCalledTimes(1)
     expect(net.post.mock.calls[0]).toEqual([
       '/api/user/mobilelogin',
-      { account: '13800001001', password: '', captcha: '1234', p_invite_code: 'INV123' },
+      { account: '13800001001', password: '', captcha: '1234', p_invite_code: '602913' },
       '加载中',
     ])
   })
@@ -99,7 +99,7 @@ describe('login checks, in order', () => {
     await $('login-submit').trigger('click')
     expect(net.post.mock.calls[0]).toEqual([
       '/api/user/login',
-      { account: '13800001001', password: 'qv1001', captcha: '', p_invite_code: 'INV123' },
+      { account: '13800001001', password: 'qv1001', captcha: '', p_invite_code: '602913' },
       '加载中',
     ])
     expect(getStorageSync('account')).toBe('13800001001')

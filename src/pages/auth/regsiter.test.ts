@@ -31,7 +31,7 @@ const valid = { mobile: '13800005555', code: '1234', password: '123456', re_pass
 
 describe('registration', () => {
   beforeEach(() => {
-    ;({ wrapper, updateUser } = mountWith(Regsiter, { net, p_invite_code: 'INV9' }))
+    ;({ wrapper, updateUser } = mountWith(Regsiter, { net, p_invite_code: '602913' }))
     load(wrapper)
   })
   async function fill(f: Partial<typeof valid>, agree = true) {
@@ -59,7 +59,7 @@ describe('registration', () => {
     await agree.trigger('click')
     expect(net.post.mock.calls[0]).toEqual([
       '/api/user/register',
-      { ...valid, p_invite_code: 'INV9' },
+      { ...valid, p_invite_code: '602913' },
       '正在注册',
     ])
   })

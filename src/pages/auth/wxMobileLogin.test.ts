@@ -29,7 +29,10 @@ function setup(...replies: ({ reply: unknown } | { reject: unknown })[]) {
   const net = scriptedNet()
   net.replies.push(...replies)
   const { store } = testStore()
-  const handler = new WxMobileLogin({ net: net as unknown as FlowServices['net'], kits, store }, () => 'INV9')
+  const handler = new WxMobileLogin(
+    { net: net as unknown as FlowServices['net'], kits, store },
+    () => '602913',
+  )
   return { net, handler }
 }
 
@@ -39,7 +42,7 @@ describe('WeChat phone-number sign-in', () => {
     await handler.getPhoneNumber(EVENT)
     expect(net.post).toHaveBeenCalledWith(
       '/api/user/wxMobileLogin',
-      { encryptedData: 'ENC', iv: 'IV', code: '', p_invite_code: 'INV9' },
+      { encryptedData: 'ENC', iv: 'IV', code: '', p_invite_code: '602913' },
       '登录中',
     )
     expect(getStorageSync('app_token')).toBe('tok')

@@ -1,46 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type VueWrapper } from '@vue/test-utils'
-import SelectTAGPage from './SelectTAGPage.vue'
-import { load, mountWith, navState } from '../../testing/signInTestKit'
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { describe, expect, it } from 'vitest'
+import { createDevApp } from '../../../devserver/app'
+import { issueToken } from '../../../devserver/accounts'
+import configs from '../../configs'
+import { mountPage } from '../../testing/mountPage'
+import { getStorageSync } from '../../platform/storage'
 import { on } from '../../platform/bus'
 
-vi.mock('../../platform/nav', async (importOriginal) =>
-  (await import('../../testing/navFake')).fakeNav(await importOriginal()),
-)
-
-let fake: FakePlatform
-let wrapper: VueWrapper<any>
-beforeEach(() => {
-  fake = installFakePlatform()
-  navState.reset(1)
-})
-afterEach(() => {
-  wrapper.unmount()
-  fake.restore()
-})
+const ROUTE = '/pages/home/SelectTAGPage'
 
 describe('welcome step after a registration', () => {
   it('completes the sign-in of the stored account and leads to the main screen', async () => {
-    setStorageSync('app_token', 'tok')
+    // a registration stored the token and the id only
+    const dev = createDevApp({ quiet: true })
+    configs.pushToken(issueToken(dev.ctx, 1002))
+    configs.pushUID(1002)
     const heard: unknown[] = []
     on('login_success', (p: unknown) => heard.push(p))
-    let updateUser: ReturnType<typeof vi.fn>
-    ;({ wrapper, updateUser } = mountWith(SelectTAGPage))
-    load(wrapper)
+    const p = await mountPage(ROUTE, { dev })
     expect(getStorageSync('app_authorization')).toBe(1)
-    expect(updateUser).toHaveBeenCalledTimes(1)
+    expect(p.store.state.user.user).toMatchObject({
+      id: 1002,
+      nickname: dev.ctx.db.users.find((u) => u.id === 1002)!.nickname,
+    })
     expect(heard).toEqual([''])
-    await wrapper.find('[data-testid="welcome-enter"]').trigger('click')
-    expect(navState.calls).toEqual(['reLaunch /pages/main/main'])
+    await p.wrapper.find('[data-testid="welcome-enter"]').trigger('click')
+    await p.flush()
+    expect(p.pages().map((x) => x.route)).toEqual(['pages/main/main'])
   })
 
-  it('without a stored token signs nobody in', () => {
-    let updateUser: ReturnType<typeof vi.fn>
-    ;({ wrapper, updateUser } = mountWith(SelectTAGPage))
-    load(wrapper)
+  it('without a stored token signs nobody in', async () => {
+    const heard: unknown[] = []
+    on('login_success', (x: unknown) => heard.push(x))
+    const p = await mountPage(ROUTE)
     expect(getStorageSync('app_authorization')).toBe('')
-    expect(updateUser).not.toHaveBeenCalled()
+    expect(p.store.state.user.user).toEqual({})
+    expect(heard).toEqual([])
   })
 })

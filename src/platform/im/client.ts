@@ -1,6 +1,7 @@
 // The IM client: one socket to the IM service, JSON requests with answers, and pushes turned into
 // events. It keeps the session alive: after a dropped connection it reports not ready, reconnects
-// with growing pauses, logs in again with the same credentials and reports ready once more.
+// with growing pauses (at once when the device says it is online again), logs in again with the
+// same credentials and reports ready once more. A socket that never opens is given up after a while.
 import {
   EVENT,
   IM_ERROR,
@@ -46,6 +47,13 @@ export interface CreateOptions {
   retryDelays?: number[]
   /** how long a request waits for its answer, ms */
   requestTimeout?: number
+  /** how long a new socket may take to open before the attempt is given up, ms */
+  openTimeout?: number
+  /**
+   * Subscribes to the device's "back online" signal; answers the unsubscribe. Without it the
+   * client only retries on its own schedule.
+   */
+  watchOnline?: ((onOnline: () => void) => () => void) | null
 }
 
 interface Pending {
@@ -62,7 +70,7 @@ function imError(code: number, message: string): IMError {
 }
 
 export class IMClientImpl implements IMClientApi {
-  private readonly opts: Required<CreateOptions>
+  private readonly opts: Required<Omit<CreateOptions, 'watchOnline'>>
   private readonly handlers = new Map<string, Set<IMHandler>>()
   private readonly pending = new Map<number, Pending>()
   private socket: SocketLike | null = null
@@ -81,13 +89,21 @@ export class IMClientImpl implements IMClientApi {
   } | null = null
   private retry = 0
   private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private openTimer: ReturnType<typeof setTimeout> | null = null
   /** ends the session being opened, when its socket is dropped before it settled */
   private abortSession: ((err: IMError) => void) | null = null
   private profile: IMUserProfile = { userID: '', nick: '', avatar: '' }
   private totalUnread = 0
 
   constructor(opts: CreateOptions) {
-    this.opts = { retryDelays: [500, 1000, 2000, 4000, 8000], requestTimeout: 15000, ...opts }
+    const { watchOnline, ...rest } = opts
+    this.opts = {
+      retryDelays: [500, 1000, 2000, 4000, 8000],
+      requestTimeout: 15000,
+      openTimeout: 10000,
+      ...rest,
+    }
+    watchOnline?.(() => this.onOnline())
   }
 
   // ---- logging: 0 everything, 1 info and up, 2 warnings and errors, 3 errors, 4 nothing ----
@@ -406,7 +422,26 @@ export class IMClientImpl implements IMClientApi {
         reject(err)
       }
       this.abortSession = fail
+      // a socket that neither opens nor closes (a half-dead network) is given up like a closed one
+      if (this.openTimer) clearTimeout(this.openTimer)
+      const openTimer = (this.openTimer = setTimeout(() => {
+        if (sock !== this.socket || sock.readyState === OPEN) return
+        this.log(2, 'the IM connection did not open in time')
+        sock.onopen = sock.onmessage = sock.onclose = null
+        // closing a socket that is still connecting reports an error: heard here, and dropped
+        sock.onerror = () => {}
+        this.socket = null
+        try {
+          sock.close()
+        } catch {
+          /* not open yet */
+        }
+        this.failPending()
+        fail(imError(IM_ERROR.NETWORK, '网络连接超时'))
+        this.onDropped()
+      }, this.opts.openTimeout))
       sock.onopen = () => {
+        clearTimeout(openTimer)
         if (sock !== this.socket) return
         this.request('login', {
           userID: creds.userID,
@@ -440,6 +475,7 @@ export class IMClientImpl implements IMClientApi {
         /* followed by onclose */
       }
       sock.onclose = () => {
+        clearTimeout(openTimer)
         if (sock !== this.socket) return
         this.socket = null
         this.failPending()
@@ -516,24 +552,37 @@ export class IMClientImpl implements IMClientApi {
     this.log(1, `reconnecting in ${wait} ms`)
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null
-      if (!this.keepAlive || !this.credentials || this.ready) return
-      this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTING })
-      this.session().then(
-        () => this.emit(EVENT.SDK_RELOAD),
-        (err: IMError) => {
-          if (err.code === IM_ERROR.NETWORK || err.code === IM_ERROR.TIMEOUT) {
-            this.scheduleReconnect()
-            return
-          }
-          // the service refused the stored credentials (an expired signature): stop until the next login
-          this.keepAlive = false
-          this.credentials = null
-          this.dropSocket()
-          this.log(3, 'login after reconnect refused', err.code, err.message)
-          this.emit(EVENT.ERROR, err)
-        },
-      )
+      this.reconnect()
     }, wait)
+  }
+
+  /** The device is online again: a session that is wanted and down is tried at once. */
+  private onOnline(): void {
+    // an attempt under way (its socket is set) finishes on its own
+    if (!this.keepAlive || !this.credentials || this.ready || this.socket) return
+    this.clearRetry()
+    this.log(1, 'online again, reconnecting now')
+    this.reconnect()
+  }
+
+  private reconnect(): void {
+    if (!this.keepAlive || !this.credentials || this.ready) return
+    this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTING })
+    this.session().then(
+      () => this.emit(EVENT.SDK_RELOAD),
+      (err: IMError) => {
+        if (err.code === IM_ERROR.NETWORK || err.code === IM_ERROR.TIMEOUT) {
+          this.scheduleReconnect()
+          return
+        }
+        // the service refused the stored credentials (an expired signature): stop until the next login
+        this.keepAlive = false
+        this.credentials = null
+        this.dropSocket()
+        this.log(3, 'login after reconnect refused', err.code, err.message)
+        this.emit(EVENT.ERROR, err)
+      },
+    )
   }
 
   private clearRetry(): void {
@@ -557,6 +606,8 @@ export class IMClientImpl implements IMClientApi {
   }
 
   private dropSocket(): void {
+    if (this.openTimer) clearTimeout(this.openTimer)
+    this.openTimer = null
     const abort = this.abortSession
     this.abortSession = null
     abort?.(imError(IM_ERROR.NETWORK, '连接已关闭'))
@@ -564,7 +615,8 @@ export class IMClientImpl implements IMClientApi {
     if (!sock) return
     this.socket = null
     this.failPending()
-    sock.onopen = sock.onmessage = sock.onclose = sock.onerror = null
+    sock.onopen = sock.onmessage = sock.onclose = null
+    sock.onerror = () => {}
     try {
       sock.close(1000, 'bye')
     } catch {

@@ -24,6 +24,12 @@ export type {
   MessageListPage,
   PinConversationOptions,
   GroupSystemNoticePayload,
+  GroupTipPayload,
+  ImagePayload,
+  VideoPayload,
+  SoundPayload,
+  FacePayload,
+  FilePayload,
 } from './types'
 export type { SocketLike, SocketFactory, CreateOptions }
 
@@ -38,12 +44,20 @@ export function defaultIMUrl(): string {
 
 const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
 
+/** The browser's `online` event: the network is back. */
+function browserOnline(onOnline: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  window.addEventListener('online', onOnline)
+  return () => window.removeEventListener('online', onOnline)
+}
+
 /** Creates a client for the application id; `url` falls back to the page's own origin. */
 export function create(o: { SDKAppID: number | string; url?: string } & Partial<CreateOptions>): IMClient {
   return new IMClientImpl({
     ...o,
     url: o.url || defaultIMUrl(),
     socketFactory: o.socketFactory ?? browserSocket,
+    watchOnline: o.watchOnline === undefined ? browserOnline : o.watchOnline,
   })
 }
 

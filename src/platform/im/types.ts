@@ -19,10 +19,21 @@ export const TYPES = {
   MSG_GRP_TIP: 'TIMGroupTipElem',
   MSG_GRP_SYS_NOTICE: 'TIMGroupSystemNoticeElem',
 
-  // operation types of a group system notice
+  // operation types of a group system notice (in the system conversation, to one user)
+  /** someone applies to join a group the receiver manages */
   GRP_SYS_JOIN_APPLY: 1,
+  /** the receiver was removed from the group */
   GRP_SYS_KICKED_OUT: 4,
+  /** the group was dismissed */
   GRP_SYS_DISMISSED: 5,
+
+  // operation types of a group tip (in the group conversation, to every member)
+  GRP_TIP_MBR_JOIN: 1,
+  GRP_TIP_MBR_QUIT: 2,
+  GRP_TIP_MBR_KICKED_OUT: 3,
+  GRP_TIP_MBR_SET_ADMIN: 4,
+  GRP_TIP_MBR_CANCELED_ADMIN: 5,
+  GRP_TIP_GRP_PROFILE_UPDATED: 6,
 
   // message flow as the viewer sees it
   FLOW_IN: 'in',
@@ -83,6 +94,8 @@ export const IM_ERROR = {
   /** send refused by a chat rule; the pages show the message */
   SEND_RESTRICTED: 120003,
   SEND_RESTRICTED_SILENT: 120004,
+  /** the caller is not a member of the group it reads or writes */
+  NOT_GROUP_MEMBER: 10007,
 } as const
 
 /** The app's custom message payload: `data` is the type, `extension` the JSON text of its record. */
@@ -103,13 +116,26 @@ export interface ImagePayload {
 }
 export interface VideoPayload {
   videoUrl: string
+  /** length in seconds */
+  videoSecond: number
+  /** a still of the video ("" when none) */
+  snapshotUrl: string
 }
 export interface SoundPayload {
   url: string
+  /** length in seconds */
   second: number
+}
+/** A sticker: `index` of the sticker set and `data`, the sticker's name in it. */
+export interface FacePayload {
+  index: number
+  data: string
 }
 export interface FilePayload {
   fileName: string
+  fileUrl: string
+  /** bytes */
+  fileSize: number
 }
 /**
  * A merged (forwarded) message. The sender passes whole messages; the service keeps only those
@@ -121,11 +147,36 @@ export interface MergerPayload {
   abstractList: string[]
   compatibleText: string
 }
+/**
+ * A group system notice, in the system conversation of the one user it is addressed to. The
+ * service alone makes them; `messageForShow` of the message holds its text.
+ */
 export interface GroupSystemNoticePayload {
+  /** GRP_SYS_JOIN_APPLY, GRP_SYS_KICKED_OUT or GRP_SYS_DISMISSED */
   operationType: number
-  groupProfile: { groupID: string; to?: string }
-  /** the user the notice is about */
-  to?: string
+  /** `to` repeats the receiver */
+  groupProfile: { groupID: string; name: string; avatar: string; to: string }
+  /** the user the notice is addressed to */
+  to: string
+  /** who acted: the applicant, the manager who removed, the owner who dismissed */
+  operatorID: string
+  /** what the applicant wrote ("" for other notices) */
+  handleMessage: string
+}
+/**
+ * A group tip, in the group conversation of every member. The service alone makes them;
+ * `messageForShow` of the message holds its one-line text.
+ */
+export interface GroupTipPayload {
+  /** one of the GRP_TIP_ values */
+  operationType: number
+  operatorID: string
+  /** the members the tip is about */
+  userIDList: string[]
+  /** their names as the group shows them (name card, else nickname) */
+  memberList: { userID: string; nick: string }[]
+  /** GRP_TIP_GRP_PROFILE_UPDATED: the changed fields ({} otherwise) */
+  newGroupProfile: { name?: string; avatar?: string; notification?: string; introduction?: string }
 }
 
 export type MessagePayload =
@@ -135,9 +186,11 @@ export type MessagePayload =
   | ImagePayload
   | VideoPayload
   | SoundPayload
+  | FacePayload
   | FilePayload
   | MergerPayload
   | GroupSystemNoticePayload
+  | GroupTipPayload
   | Record<string, unknown>
 
 /** A message as the pages read it. `from`, `nick`, `avatar`, `ID` and `time` are set by the service. */
@@ -177,6 +230,8 @@ export interface IMGroupProfile {
   groupID: string
   name: string
   avatar: string
+  /** members at the time of the answer */
+  memberCount: number
 }
 
 export interface IMLastMessage {

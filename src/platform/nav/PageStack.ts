@@ -6,6 +6,8 @@ import { attachAddress, currentLink } from './address'
 import { PageHost } from './PageHost'
 import { nav, type PageTable, type StartResult } from './stack'
 import { installTouchEmulator } from './touchEmulator'
+import { attachVisibility } from './visibility'
+import { TEST_HOOKS } from '../testHooks'
 import './nav.css'
 
 export const PageStack = defineComponent({
@@ -15,6 +17,8 @@ export const PageStack = defineComponent({
     table: { type: Object as PropType<PageTable | null>, default: null },
     /** mirror the top page in the address and follow the browser's back button */
     address: { type: Boolean, default: true },
+    /** without the address mirror: the route string to open at start (as a link would) */
+    startLink: { type: String, default: '' },
   },
   emits: ['started'],
   data() {
@@ -36,8 +40,9 @@ export const PageStack = defineComponent({
     this.cleanups.push(onTitleChange((t) => nav.setTitle(t)))
     this.cleanups.push(installTouchEmulator())
     if (this.address) this.cleanups.push(attachAddress(nav))
-    exposeForTools()
-    nav.start(this.address ? currentLink() : '').then(
+    this.cleanups.push(attachVisibility(nav))
+    if (TEST_HOOKS) exposeForTools()
+    nav.start(this.address ? currentLink() : this.startLink).then(
       (r: StartResult) => this.$emit('started', r),
       () => undefined,
     )
@@ -57,7 +62,7 @@ export const PageStack = defineComponent({
   },
 })
 
-/** Browser tools and journeys reach the stack through window.__quorvelNav. */
+/** Journeys reach the stack through window.__quorvelNav (never in a release build). */
 function exposeForTools() {
   if (typeof window === 'undefined') return
   ;(window as any).__quorvelNav = {

@@ -5,14 +5,15 @@ describe('page table', () => {
   it('puts every route in a group that can be loaded', () => {
     const unloadable = Object.entries(pageTable.routes).filter(([, def]) => !GROUP_NAMES.includes(def.group))
     expect(unloadable).toEqual([])
-    expect(pageTable.routes[pageTable.entryPage]).toMatchObject({ group: 'main', quit: true })
+    expect(pageTable.routes[pageTable.entryPage]).toMatchObject({ group: 'pages/index', quit: true })
     expect(pageTable.routes[pageTable.mainPage].group).toBe('main')
-    expect(pageTable.preloadGroups).toEqual(['pages/auth', 'pages/chat', 'active'])
+    // the main screen first: the splash page opens it after a second
+    expect(pageTable.preloadGroups).toEqual(['main', 'pages/auth', 'pages/chat', 'active'])
   })
 
   it.each([
     ['pages/main/PublishInfoPage', 'main'],
-    ['pages/index/SplashPage', 'main'],
+    ['pages/index/SplashPage', 'pages/index'],
     ['active/AuthorPage', 'active'],
     ['pages/mine/PublishActiviePage', 'pages/mine'],
     ['pages/home/SelectTAGPage', 'pages/home'],

@@ -407,3 +407,44 @@ describe('address', () => {
     window.history.replaceState(null, '', '#')
   })
 })
+
+describe('the app going to the background', () => {
+  let state: DocumentVisibilityState = 'visible'
+  beforeEach(() => {
+    state = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+  })
+  const turn = (to: DocumentVisibilityState) => {
+    state = to
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('gives the top page onHide and onShow, once each, and stops with the page stack', async () => {
+    await startKit()
+    await reLaunch('/p/Home')
+    await navigateTo('/p/List')
+    await settle()
+    log = []
+    turn('hidden')
+    turn('hidden')
+    turn('visible')
+    expect(log).toEqual(['List:hide', 'List:show'])
+    wrapper.unmount()
+    log = []
+    turn('hidden')
+    turn('visible')
+    expect(log).toEqual([])
+  })
+
+  it('a page opened while the app is away is shown when it comes back; the page below hid once', async () => {
+    await startKit()
+    await reLaunch('/p/Home')
+    await settle()
+    log = []
+    turn('hidden')
+    await navigateTo('/p/List')
+    await settle()
+    turn('visible')
+    expect(log).toEqual(['Home:hide', 'List:load', 'List:ready', 'List:show'])
+  })
+})

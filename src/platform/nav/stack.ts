@@ -85,6 +85,8 @@ export function createNavigator() {
   let groups = new Map<string, Promise<Record<string, Component>>>()
   let queue: Promise<unknown> = Promise.resolve()
   let nextId = 1
+  // the app is in the background (tab hidden): the top page has had its onHide
+  let appHidden = false
   const listeners = new Set<(c: NavChange) => void>()
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
@@ -149,11 +151,13 @@ export function createNavigator() {
     })
   }
 
+  // while the app is in the background no page is on screen: the page on top gets its onShow
+  // when the app comes back
   function show(e: PageEntry | undefined) {
-    if (e?.vm && !e.closed) callHook(e.vm, 'onShow')
+    if (e?.vm && !e.closed && !appHidden) callHook(e.vm, 'onShow')
   }
   function hide(e: PageEntry | undefined) {
-    if (e?.vm && !e.closed) callHook(e.vm, 'onHide')
+    if (e?.vm && !e.closed && !appHidden) callHook(e.vm, 'onHide')
   }
   function close(e: PageEntry) {
     if (e.closed) return
@@ -276,7 +280,25 @@ export function createNavigator() {
       e.vm = vm
       e.loaded = true
       callHook(vm, 'onLoad', { ...e.query })
-      if (top() === e) callHook(vm, 'onShow')
+      if (top() === e) show(e)
+    },
+    /**
+     * The app went to the background (true) or came back (false): the top page gets onHide or
+     * onShow. `silent` only records the state (the stack's view is going away).
+     */
+    setAppHidden(hidden: boolean, silent = false) {
+      if (hidden === appHidden) return
+      if (silent) {
+        appHidden = hidden
+        return
+      }
+      if (hidden) {
+        hide(top())
+        appHidden = true
+      } else {
+        appHidden = false
+        show(top())
+      }
     },
     /**
      * The page has rendered (first time, or again as the top page). A page rendered beneath
@@ -313,6 +335,7 @@ export function createNavigator() {
       table = null
       groups = new Map()
       queue = Promise.resolve()
+      appHidden = false
       listeners.clear()
     },
   }

@@ -154,6 +154,58 @@ describe('imLogin', () => {
   })
 })
 
+describe('a signature reply that arrives late', () => {
+  /** holds the signature request open until the test lets it answer */
+  function heldSignature(uid = 1002) {
+    let answer!: () => void
+    vi.spyOn(net, 'post').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ code: 1, msg: '', data: { sign: 'SIG-' + uid, user_id: uid } })
+        }),
+    )
+    return () => answer()
+  }
+
+  it.each([
+    ['a sign-out', () => store.dispatch('tencentIM/imLogout')],
+    [
+      'a sign-out and a sign-in of another account',
+      () => {
+        store.dispatch('tencentIM/imLogout')
+        setStorageSync('app_token', 'tok-other')
+      },
+    ],
+    ['a cleared token alone', () => setStorageSync('app_token', '')],
+  ])('after %s logs nobody in', async (_name, meanwhile) => {
+    signedIn()
+    const answer = heldSignature()
+    const login = store.dispatch('tencentIM/imLogin')
+    await Promise.resolve(meanwhile())
+    answer()
+    await login
+    await new Promise((r) => setTimeout(r, 10))
+    expect(service.logins()).toEqual([])
+    expect(im().tencentIM.isSDKReady).toBe(false)
+    expect(getStorageSync('im_sign')).toBe('')
+  })
+
+  it('after a kick-out logs nobody in', async () => {
+    await readyAs(1002)
+    const answer = heldSignature()
+    const login = store.dispatch('tencentIM/imLogin')
+    fake.modalAnswers.push({ confirm: false, cancel: false })
+    service.push({ push: 'kickedOut', data: { type: 'multipleAccount' } })
+    // the user signs in again at once; the reply asked for before the kick is still stale
+    setStorageSync('app_token', 'tok-1002')
+    answer()
+    await login
+    await new Promise((r) => setTimeout(r, 10))
+    expect(service.logins()).toHaveLength(1)
+    expect(im().tencentIM.isSDKReady).toBe(false)
+  })
+})
+
 describe('client events', () => {
   it('reads the unread total from the client on every change, not from the event', async () => {
     await readyAs()
@@ -194,7 +246,7 @@ describe('client events', () => {
     expect(fake.modals).toEqual([
       { title: '提示', content: '您账号在其他设备登录,请重新登录', showCancel: false, confirmText: '登录' },
     ])
-    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key', '1002bankNo'])
+    for (const key of ['app_token', 'u_id', 'im_sign', 'search_key', '1002bankNo'] as const)
       expect(getStorageSync(key)).toBe('')
     expect(getStorageSync('user')).toEqual({})
     expect(im().user.uid).toBe('')
@@ -207,5 +259,20 @@ describe('client events', () => {
     // a later sign-in logs in again on the same client
     await readyAs(1002)
     expect(service.logins()).toHaveLength(2)
+  })
+
+  it('on a kick-out after another tab signed in again: nothing cleared, no notice, IM logs in under the new sign-in', async () => {
+    await readyAs(1002)
+    store.commit('user/updateUser', { id: 1002, nickname: '周沐阳' })
+    // the other tab of this browser signed out and in again: the shared storage holds its token
+    setStorageSync('app_token', 'tok-1002-again')
+    service.push({ push: 'kickedOut', data: { type: 'multipleAccount' } })
+    expect(fake.modals).toEqual([])
+    expect(getStorageSync('app_token')).toBe('tok-1002-again')
+    expect(getStorageSync('u_id')).toBe(1002)
+    expect(im().user.user).toMatchObject({ id: 1002 })
+    await vi.waitFor(() => expect(service.logins()).toHaveLength(2))
+    await vi.waitFor(() => expect(im().tencentIM.isSDKReady).toBe(true))
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -17,6 +17,14 @@ const TAG = '[tencentIM]'
 /** true while the kicked-out notice is on screen, so a repeated notice does not stack a second one */
 let kickNoticeOpen = false
 
+/**
+ * Counts sign-outs and kicks: a signature asked for under an older count arrives too late and
+ * logs nobody in.
+ */
+let epoch = 0
+/** The stored token that the running IM login was made under ("" when none). */
+let loginToken = ''
+
 const tencentIM: Module<TencentIMState, any> = {
   namespaced: true,
   state: () => ({ isSDKReady: false, underRead: 0 }),
@@ -30,7 +38,9 @@ const tencentIM: Module<TencentIMState, any> = {
   },
   actions: {
     /** Creates the IM client and follows its state. The app root dispatches it once at launch. */
-    init({ commit }) {
+    init({ commit, dispatch }) {
+      epoch++
+      loginToken = ''
       const tim: IMClient = create({ SDKAppID: configs.im_app_id, url: configs.im_url })
       tim.setLogLevel(1)
       setIM(tim)
@@ -49,6 +59,21 @@ const tencentIM: Module<TencentIMState, any> = {
         commit('setSDKReady', false)
       })
       tim.on(EVENT.KICKED_OUT, () => {
+        // Another tab of this browser may have signed in again since this login was made (the
+        // tabs share the stored sign-in): that newer sign-in is not this tab's to clear, and IM
+        // simply logs in again under it. Only a kick of the sign-in still stored ends it.
+        const ours = !!loginToken && configs.getToken() === loginToken
+        epoch++
+        loginToken = ''
+        commit('setUnderRead', 0)
+        if (!ours) {
+          console.log(TAG, 'kicked by a newer sign-in of this browser; logging in again under it')
+          tim.logout().then(
+            () => dispatch('imLogin'),
+            (e) => console.log(TAG, 'logout after kick-out failed', e),
+          )
+          return
+        }
         // the notice and the clean-up run together: the unread dot goes away before the user answers
         if (!kickNoticeOpen) {
           kickNoticeOpen = true
@@ -65,7 +90,6 @@ const tencentIM: Module<TencentIMState, any> = {
         }
         configs.clearUser()
         commit('user/resetUser', undefined, { root: true })
-        commit('setUnderRead', 0)
         tim.logout().then(
           () => console.log(TAG, 'logged out after kick-out'),
           (e) => console.log(TAG, 'logout after kick-out failed', e),
@@ -79,6 +103,8 @@ const tencentIM: Module<TencentIMState, any> = {
     /**
      * Logs the signed-in user into IM with a signature the API issues. Failures are only logged;
      * the app then stays not ready. Finishes once the login has started, not when it ends.
+     * A signature that arrives after a sign-out, a kick or a change of the stored sign-in logs
+     * nobody in.
      */
     async imLogin() {
       const tim = getIM()
@@ -86,10 +112,12 @@ const tencentIM: Module<TencentIMState, any> = {
         console.log(TAG, 'imLogin before init')
         return
       }
-      if (!configs.getToken()) {
+      const token = configs.getToken()
+      if (!token) {
         console.log(TAG, 'no sign-in, no IM login')
         return
       }
+      const asked = epoch
       let sign = ''
       let userID = ''
       try {
@@ -104,6 +132,11 @@ const tencentIM: Module<TencentIMState, any> = {
         console.log(TAG, 'no user signature, no IM login')
         return
       }
+      if (asked !== epoch || configs.getToken() !== token) {
+        console.log(TAG, 'signed out while the signature was on its way; no IM login')
+        return
+      }
+      loginToken = token
       tim.login({ userID, userSig: sign }).then(
         () => {
           configs.pushIMSign(sign)
@@ -115,6 +148,8 @@ const tencentIM: Module<TencentIMState, any> = {
 
     /** Logs the client out; the state follows the client's own not-ready event. */
     imLogout() {
+      epoch++
+      loginToken = ''
       const tim = getIM()
       if (!tim) return
       tim.logout().then(

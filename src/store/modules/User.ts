@@ -58,17 +58,29 @@ function initialUserState(): UserState {
   }
 }
 
+// The loads of each store, counted: a reply is applied only when no later load's reply has been
+// applied before it, so a record saved while an older load is out is never overwritten by it.
+const loads = new WeakMap<UserState, { sent: number; applied: number }>()
+function loadsOf(state: UserState) {
+  let l = loads.get(state)
+  if (!l) loads.set(state, (l = { sent: 0, applied: 0 }))
+  return l
+}
+
 const user: Module<UserState, any> = {
   namespaced: true,
   state: initialUserState,
   actions: {
     /**
      * Loads the signed-in user in the background (never opens the login page, shows nothing).
-     * Replies commit as they arrive, so the last one wins; a reply to a request sent under a
-     * token that is no longer stored (a sign-out or another sign-in meanwhile) is dropped.
+     * Of several loads the newest request's reply wins: a reply that arrives after the reply of
+     * a later request is dropped, and so is a reply to a request sent under a token that is no
+     * longer stored (a sign-out or another sign-in meanwhile).
      */
-    updateUser({ commit, dispatch }): Promise<void> {
+    updateUser({ commit, dispatch, state }): Promise<void> {
       const token = configs.getToken()
+      const counter = loadsOf(state)
+      const seq = ++counter.sent
       return net.post('/api/user/getUserInfo', {}, '', 0).then(
         (res) => {
           if (configs.getToken() !== token) {
@@ -76,6 +88,11 @@ const user: Module<UserState, any> = {
             return
           }
           if (res && res.code == 1) {
+            if (seq < counter.applied) {
+              console.log('[user] user reply overtaken by a newer load dropped')
+              return
+            }
+            counter.applied = seq
             commit('updateUser', res.data || {})
             return dispatch('checkMini')
           }

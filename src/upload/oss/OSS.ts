@@ -3,6 +3,7 @@
 import configs from '../../configs'
 import { showLoading, hideLoading } from '../../platform/feedback'
 import { uploadFile as postFile } from '../../platform/transfer'
+import { hmacSha1 } from '../../platform/crypto'
 
 /** A policy is good for one hour after the upload starts. */
 const POLICY_LIFETIME_MS = 60 * 60 * 1000
@@ -72,15 +73,7 @@ export function buildPolicy(now = new Date()): string {
 
 /** Base64 of HMAC-SHA1(text) keyed with the secret. */
 export async function signPolicy(text: string, secret: string): Promise<string> {
-  // Web Crypto exists only in secure contexts (https, localhost): say so instead of a TypeError.
-  const subtle = globalThis.crypto?.subtle
-  if (!subtle) throw { errMsg: 'uploadFile:fail signing needs a secure context (https or localhost)' }
-  const enc = new TextEncoder()
-  const key = await subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, [
-    'sign',
-  ])
-  const digest = await subtle.sign('HMAC', key, enc.encode(text))
-  return base64(new Uint8Array(digest))
+  return base64(await hmacSha1(secret, text))
 }
 
 const uploadKits = {

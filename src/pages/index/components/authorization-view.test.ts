@@ -30,7 +30,8 @@ afterEach(() => {
 
 const $ = (id: string) => wrapper.find(`[data-testid="${id}"]`)
 function open(stored?: unknown) {
-  if (stored !== undefined) setStorageSync('app_authorization', stored)
+  // odd values on purpose: whatever an older build may have left behind
+  if (stored !== undefined) setStorageSync('app_authorization', stored as number)
   ;({ wrapper } = mountWith(AuthorizationView))
   const answers: unknown[] = []
   wrapper.vm.show((a: unknown) => answers.push(a))
