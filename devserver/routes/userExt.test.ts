@@ -1,41 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDevApp, type DevApp } from '../app'
-import { issueToken } from '../accounts'
+import { createTestClient, type TestClient } from '../testClient'
 
-let dev: DevApp
-
-async function post(path: string, token: string | null) {
-  const res = await dev.app.fetch(
-    new Request(`http://stand-in${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-      body: '',
-    }),
-  )
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } }
-}
-
+let t: TestClient
 beforeEach(() => {
-  dev = createDevApp({ quiet: true })
+  t = createTestClient()
 })
+
+const kefu = (as?: number | string | null) => t.post('/api/user_ext/getKefuInfo', {}, as)
 
 describe('getKefuInfo', () => {
   it('names the service account of the setting', async () => {
-    const { body } = await post('/api/user_ext/getKefuInfo', issueToken(dev.ctx, 1002))
+    const { body } = await kefu(1002)
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({ id: 1006, nickname: 'Quorvel客服' })
   })
 
   it.each(['', '  ', 'abc', '99999'])('answers data null for the setting "%s"', async (value) => {
-    dev.ctx.db.settings.kefu_user_id = value
-    const { body } = await post('/api/user_ext/getKefuInfo', issueToken(dev.ctx, 1002))
-    expect(body).toMatchObject({ code: 1, data: null })
+    t.ctx.db.settings.kefu_user_id = value
+    expect((await kefu(1002)).body).toMatchObject({ code: 1, data: null })
   })
-})
 
-describe('getKefuInfo needs an account', () => {
   it('answers 401 without a valid token', async () => {
-    expect((await post('/api/user_ext/getKefuInfo', null)).status).toBe(401)
-    expect((await post('/api/user_ext/getKefuInfo', 'no-such-token')).status).toBe(401)
+    expect((await kefu(null)).status).toBe(401)
+    expect((await kefu('no-such-token')).status).toBe(401)
   })
 })

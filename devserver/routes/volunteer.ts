@@ -25,7 +25,11 @@ export interface VolunteerApplyRow {
   createtime: number
 }
 
-const applies = (ctx: DevContext): VolunteerApplyRow[] => ctx.db.volunteer_applies
+declare module '../context' {
+  interface Db {
+    volunteer_applies: VolunteerApplyRow[]
+  }
+}
 
 const CHAOYANG = { province: '110000', city: '110100', area: '110105', scan_address: '北京市朝阳区' }
 const PUDONG = { province: '310000', city: '310100', area: '310115', scan_address: '上海市浦东新区' }
@@ -53,7 +57,8 @@ function seedApplies(): VolunteerApplyRow[] {
 /** The caller's latest application, if any. */
 export function latestApply(ctx: DevContext, userId: number): VolunteerApplyRow | undefined {
   let latest: VolunteerApplyRow | undefined
-  for (const row of applies(ctx)) if (row.user_id === userId && (!latest || row.id > latest.id)) latest = row
+  for (const row of ctx.db.volunteer_applies)
+    if (row.user_id === userId && (!latest || row.id > latest.id)) latest = row
   return latest
 }
 

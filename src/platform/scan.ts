@@ -6,6 +6,7 @@
 // browser refuses it, the layer says so and backing out answers a cancel.
 import { h, ref } from 'vue'
 import { addLayerStyle, mountLayer } from './layer'
+import { TEST_HOOKS } from './testHooks'
 
 export interface ScanOptions {
   /** true: the camera only, no picture from the album (the only kind this scanner offers) */
@@ -196,7 +197,7 @@ function cameraLayer(found: (text: string) => void, cancelled: () => void): { ca
 }
 
 // Journeys reach the script through the page in builds made for tests.
-if (typeof window !== 'undefined' && (import.meta.env?.DEV || import.meta.env?.VITE_TEST_PAGES === '1')) {
+if (TEST_HOOKS && typeof window !== 'undefined') {
   ;(window as any).__quorvelScan = { script: scriptScan, log: scanLog }
 }
 
