@@ -205,7 +205,7 @@ describe('the bus', () => {
     expect(m.vm.current).toBe(2)
     emit('login_success', '')
     await m.flush()
-    const asked = dispatch.mock.calls.map((c) => c[0]).filter((n) => n !== 'user/checkMini')
+    const asked = dispatch.mock.calls.map((c) => String(c[0])).filter((n) => n !== 'user/checkMini')
     expect(asked).toEqual(['user/updateUser', 'tencentIM/imLogin'])
   })
 
