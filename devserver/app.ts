@@ -17,6 +17,7 @@ import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
+import { register as registerFeeds } from './routes/feeds'
 
 export interface DevApp {
   app: Hono
@@ -64,6 +65,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerThirdParty(app, ctx)
   registerVolunteer(app, ctx)
   registerUserExt(app, ctx)
+  registerFeeds(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
