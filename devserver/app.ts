@@ -18,6 +18,7 @@ import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
 import { register as registerFeeds } from './routes/feeds'
+import { registerJoins } from './joins'
 
 export interface DevApp {
   app: Hono
@@ -65,6 +66,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerThirdParty(app, ctx)
   registerVolunteer(app, ctx)
   registerUserExt(app, ctx)
+  registerJoins(ctx)
   registerFeeds(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)

@@ -69,6 +69,16 @@ const chunks = assets.filter((f) => f.endsWith('.js'))
 const missing = GROUPS.filter((g) => !chunks.some((f) => f.startsWith(`${g}-`)))
 if (missing.length) fail(`page groups without a chunk of their own: ${missing.join(', ')}`)
 
+// The region tree is loaded by the city page alone: never with the first screen or a page group.
+const REGION_MARK = '扬州经济技术开发区'
+const withTree = chunks.filter((f) => readFileSync(join(dist, 'assets', f), 'utf8').includes(REGION_MARK))
+console.log(`region tree in: ${withTree.join(', ') || 'no chunk'}`)
+if (
+  withTree.length !== 1 ||
+  withTree.some((f) => jsFiles.has(`assets/${f}`) || GROUPS.some((g) => f.startsWith(`${g}-`)))
+)
+  fail('the region tree must lie in one chunk of its own, loaded by the city page')
+
 if (release) {
   const found = []
   for (const f of chunks) {
