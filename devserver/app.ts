@@ -16,6 +16,10 @@ import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
 import { register as registerGroup } from './routes/group'
 import { register as registerThirdParty } from './routes/thirdparty'
+import { register as registerVolunteer } from './routes/volunteer'
+import { register as registerUserExt } from './routes/userExt'
+import { register as registerFeeds } from './routes/feeds'
+import { registerJoins } from './joins'
 
 export interface DevApp {
   app: Hono
@@ -62,6 +66,10 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerChat(app, ctx)
   registerGroup(app, ctx)
   registerThirdParty(app, ctx)
+  registerVolunteer(app, ctx)
+  registerUserExt(app, ctx)
+  registerJoins(ctx)
+  registerFeeds(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
