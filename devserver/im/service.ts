@@ -1003,12 +1003,24 @@ function seedConversations(service: ImService, users: UserRow[]): void {
 }
 
 /**
- * A short chat in each seed group among its first members, with the join tip of the newest one,
+ * A short chat in each seed group among its first members, on the group's own subject,
  * and an application waiting in the system conversation of each manager of a group that
  * approves its joins.
  */
 function seedGroupChats(service: ImService, db: Db): void {
-  const lines = [
+  // each space talks about its own things; spaces beyond these take the general lines
+  const talk: Record<number, string[]> = {
+    1: [
+      '今晚七点半南门集合，配速6分左右',
+      '我带了头灯，需要的说一声',
+      '收到，准时到[微笑]',
+      '跑完一起去吃夜宵吗？',
+    ],
+    2: ['这周末走北京中轴线，从永定门出发', '路线图我晚点发群里', '要不要带相机？', '带上吧，天坛那段很好拍'],
+    3: ['下次分享会的主题是产品增长', '能带朋友来吗？', '可以的，提前报个名就好', '期待！'],
+    4: ['周六上午捡跑，奥森南门集合', '手套和垃圾袋我来准备', '我叫上了两个同事', '太好了，人多力量大[爱心]'],
+  }
+  const general = [
     '大家好，这周活动的时间定了吗？',
     '周六上午九点，老地方集合',
     '收到，我带上装备',
@@ -1019,6 +1031,7 @@ function seedGroupChats(service: ImService, db: Db): void {
     const gid = String(g.id)
     const members = service.members(gid).slice(0, 3)
     if (!members.length) continue
+    const lines = talk[g.id] ?? general
     lines.forEach((text, i) => {
       const from = members[i % members.length]
       service.record(

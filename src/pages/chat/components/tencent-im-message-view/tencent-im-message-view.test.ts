@@ -89,6 +89,18 @@ describe('message row', () => {
     expect(tipRow.find('.mv-avatar').exists()).toBe(false)
   })
 
+  it.each([
+    ['no reference', null, false],
+    ['the oldest row', 0, true],
+    ['300 s after the one before', 1700000000 - 300, false],
+    ['301 s after the one before', 1700000000 - 301, true],
+  ])('time label with %s: %s', (_, last, shown) => {
+    const w = row(message(), { lastMsgTime: last })
+    expect(w.find('[data-testid="time-label"]').exists()).toBe(shown)
+    const tip = row(message({ type: TYPES.MSG_GRP_TIP }), { lastMsgTime: 0, isOpenTip: true })
+    expect(tip.find('[data-testid="time-label"]').exists()).toBe(false)
+  })
+
   it('shows text with emoji pictures from the table only, and peer text as text', () => {
     const w = row(message({ payload: { text: '<b>x</b>[微笑]' } }))
     expect(
