@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../testing/mountPage'
 import { imClientOf, installIM } from '../../testing/inProcessIM'
 import { createDevApp } from '../../../devserver/app'
@@ -147,9 +147,11 @@ describe('ChatPage', () => {
     })
     const chat = await openChat(1002, 'GROUP1', dev)
     await chat.ready()
-    await wait(600)
     expect(chat.fake.toasts.map((t) => t.title)).toContain('空间已关闭')
-    expect(chat.pages().map((p) => p.route)).not.toContain('pages/chat/ChatPage')
+    // the page closes once the message has shown for a moment
+    await vi.waitFor(() => expect(chat.pages().map((p) => p.route)).not.toContain('pages/chat/ChatPage'), {
+      timeout: 5000,
+    })
   })
 
   it.each([
