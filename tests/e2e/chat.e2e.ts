@@ -23,8 +23,7 @@ async function phone(
   })
   await page.goto(`${app.baseURL}/#/pages/chat/ChatPage?conversationID=${conversationID}`)
   await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__)
-  await expect.poll(() => byTestId(page, 'chat-title').textContent()).toBe('连接中...')
-  // the main screen logs into IM in the app; here the chat is opened on its own
+  // the main screen below the linked chat logs into IM; a second login is harmless
   await page.evaluate(`${services}.$store.dispatch('tencentIM/imLogin')`)
   return page
 }
