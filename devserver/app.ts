@@ -15,6 +15,8 @@ import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
+import { register as registerRegion } from './routes/region'
+import { register as registerAddress } from './routes/address'
 
 export interface DevApp {
   app: Hono
@@ -60,6 +62,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAuth(app, ctx)
   registerChat(app, ctx)
   registerThirdParty(app, ctx)
+  registerRegion(app, ctx)
+  registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
