@@ -21,7 +21,7 @@ async function tap(p: MountedPage, testid: string) {
   await p.wrapper.find(`[data-testid="${testid}"]`).trigger('click')
   await p.flush()
 }
-const saves = (post: ReturnType<typeof vi.spyOn>) =>
+const saves = (post: { mock: { calls: any[][] } }) =>
   post.mock.calls.filter((c) => c[0] === '/api/address/save')
 
 describe('AddressEditorPage', () => {
