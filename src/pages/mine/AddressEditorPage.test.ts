@@ -86,7 +86,7 @@ describe('AddressEditorPage', () => {
     expect(p.fake.lastToast()).toBe('保存成功')
   })
 
-  it('a second tap on 保存 while the first is out sends nothing more', async () => {
+  it('a second tap on 保存 while the first is out, or after it saved, sends nothing more', async () => {
     const p = await open()
     Object.assign(p.vm.form, FILLED)
     const post = vi.spyOn(net, 'post')
@@ -95,7 +95,11 @@ describe('AddressEditorPage', () => {
     await btn.trigger('click')
     await btn.trigger('click')
     await vi.waitFor(() => expect(p.fake.lastToast()).toBe('添加成功'))
+    // saved: the page is on its way back and takes no second save
+    await btn.trigger('click')
+    await p.flush()
     expect(saves(post)).toHaveLength(1)
+    expect(p.dev.ctx.db.addresses.filter((a) => a.userName === FILLED.userName)).toHaveLength(1)
   })
 
   it.each([
