@@ -33,7 +33,13 @@ describe('the city page', () => {
 
   it('lists every city by letter, with hot cities and the located city, and answers a hot city', async () => {
     const page = await caller()
+    // the region tree loads with the city page, not before
+    const treeLoads: string[] = []
+    page.on('request', (r) => r.url().includes('regionKit') && treeLoads.push(r.url()))
+    await page.waitForLoadState('networkidle')
+    expect(treeLoads).toEqual([])
     await openCityPage(page)
+    expect(treeLoads).toHaveLength(1)
     expect(await hashRoute(page)).toBe('#/active/CitySelectPage?type=city')
     expect(await rows(page)).toHaveLength(343)
     expect(await page.locator('.city-grid--hot .city-cell').allInnerTexts()).toEqual([
