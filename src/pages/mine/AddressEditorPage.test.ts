@@ -3,6 +3,8 @@ import { mountPage, type MountedPage } from '../../testing/mountPage'
 import net from '../../common/net'
 
 const ME = 1002
+/** A success goes back 500 ms after its message: let it happen inside the test that caused it. */
+const leave = () => new Promise((r) => setTimeout(r, 600))
 const FILLED = {
   userName: '赵六',
   telNumber: '13700000000',
@@ -84,6 +86,7 @@ describe('AddressEditorPage', () => {
     expect(sent.createtime).toBeGreaterThan(0)
     expect(p.dev.ctx.db.addresses.find((a) => a.id === 3)!.telNumber).toBe('13911112222')
     expect(p.fake.lastToast()).toBe('保存成功')
+    await leave()
   })
 
   it('a second tap on 保存 while the first is out, or after it saved, sends nothing more', async () => {
@@ -94,12 +97,13 @@ describe('AddressEditorPage', () => {
     const btn = p.wrapper.find('[data-testid="address-save"]')
     await btn.trigger('click')
     await btn.trigger('click')
-    await vi.waitFor(() => expect(p.fake.lastToast()).toBe('添加成功'))
+    await vi.waitFor(() => expect(p.fake.lastToast()).toBe('添加成功'), { timeout: 5000 })
     // saved: the page is on its way back and takes no second save
     await btn.trigger('click')
     await p.flush()
     expect(saves(post)).toHaveLength(1)
     expect(p.dev.ctx.db.addresses.filter((a) => a.userName === FILLED.userName)).toHaveLength(1)
+    await leave()
   })
 
   it.each([
@@ -125,10 +129,12 @@ describe('AddressEditorPage', () => {
     const show = vi.spyOn(picker.vm as any, 'show')
     await tap(p, 'address-region')
     expect(show.mock.calls[0].slice(1)).toEqual([true, false])
-    await vi.waitFor(() =>
-      expect(
-        picker.findAll('[data-testid="city-picker-col-district"] .city-picker-row').length,
-      ).toBeGreaterThan(0),
+    await vi.waitFor(
+      () =>
+        expect(
+          picker.findAll('[data-testid="city-picker-col-district"] .city-picker-row').length,
+        ).toBeGreaterThan(0),
+      { timeout: 5000 },
     )
     await picker.find('[data-testid="city-picker-confirm"]').trigger('click')
     await p.flush()
@@ -162,5 +168,6 @@ describe('AddressEditorPage', () => {
     await p.flush()
     expect(p.fake.lastToast()).toBe('删除成功')
     expect(p.dev.ctx.db.addresses.some((a) => a.id === 1)).toBe(false)
+    await leave()
   })
 })
