@@ -55,7 +55,7 @@ describe('AddressManagerPage', () => {
   it('a user without addresses sees the empty list', async () => {
     const p = await open({}, 1003)
     expect(rowIds(p)).toEqual([])
-    expect(p.wrapper.find('.empty-view, [class*="empty"]').exists()).toBe(true)
+    expect(p.wrapper.find('.empty-view-text').text()).toBe('暂无收货地址')
   })
 
   it('a failed reload is toasted and leaves the rows as they were', async () => {
