@@ -139,6 +139,19 @@ describe('ChatPage', () => {
     expect(names.every((n) => !n.classes().includes('mv-name--hidden'))).toBe(true)
   })
 
+  it.each([
+    ['GROUP1', 1002, 'pages/chat/GroupDetailPage', { id: '1' }],
+    ['C2C1001', 1002, 'active/AuthorPage', { id: '1001' }],
+  ])('the title-bar icon of %s opens %s', async (conversationID, uid, route, query) => {
+    const chat = await openChat(uid, conversationID)
+    await chat.ready()
+    await chat.wrapper.get('[data-testid="chat-head-icon"]').trigger('click')
+    await chat.settle()
+    const top = chat.pages().at(-1)!
+    expect(top.route).toBe(route)
+    expect(top.query).toMatchObject(query)
+  })
+
   it('closes with the message when the group info is refused', async () => {
     const dev = createDevApp({ quiet: true, testRoutes: true })
     dev.ctx.faults.push({

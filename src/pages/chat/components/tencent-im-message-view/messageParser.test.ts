@@ -27,6 +27,15 @@ describe('parseText', () => {
         { name: 'span', text: ']' },
       ],
     ],
+    [
+      'astral characters around a code',
+      '😀[微笑]𠀋',
+      [
+        { name: 'span', text: '😀' },
+        { name: 'img', src: smile },
+        { name: 'span', text: '𠀋' },
+      ],
+    ],
     ['no text', undefined, []],
   ])('%s', (_, text, pieces) => {
     expect(parseText({ payload: { text } })).toEqual(pieces)
