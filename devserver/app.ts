@@ -17,6 +17,7 @@ import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerFeeds } from './routes/feeds'
 import { registerJoins } from './joins'
+import { register as registerDetail } from './routes/detail'
 
 export interface DevApp {
   app: Hono
@@ -66,6 +67,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerFeeds(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
+  // after the joins and the storage: its seed adds joins and stored videos
+  registerDetail(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>
