@@ -73,6 +73,8 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     testTimeout: 10000,
+    // the first import of a page compiles Vant and the page: slow on a busy machine
+    hookTimeout: 30000,
     // Vant's ES build imports its own CSS; let Vite transform it instead of Node loading it
     server: { deps: { inline: ['vant'] } },
   },

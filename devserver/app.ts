@@ -15,6 +15,8 @@ import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
 import { register as registerThirdParty } from './routes/thirdparty'
+import { register as registerVolunteer } from './routes/volunteer'
+import { register as registerUserExt } from './routes/userExt'
 import { register as registerFeeds } from './routes/feeds'
 import { registerJoins } from './joins'
 import { register as registerDetail } from './routes/detail'
@@ -63,6 +65,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAuth(app, ctx)
   registerChat(app, ctx)
   registerThirdParty(app, ctx)
+  registerVolunteer(app, ctx)
+  registerUserExt(app, ctx)
   registerJoins(ctx)
   registerFeeds(app, ctx)
   registerOss(app, ctx)

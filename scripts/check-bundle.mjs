@@ -12,7 +12,7 @@ const CSS_BUDGET_KB = 30
 const GROUPS = ['main', 'auth', 'chat', 'active', 'mine']
 // What only a build for the tests may carry: the page stack on window for the journeys, the
 // payment sheet's scripted failure, the test-only pages.
-const TEST_MARKERS = ['__quorvelNav', '模拟支付失败', 'testing/NetBenchPage']
+const TEST_MARKERS = ['__quorvelNav', '__quorvelScan', '模拟支付失败', 'testing/NetBenchPage']
 
 const args = process.argv.slice(2)
 const release = args.includes('--release')
@@ -68,6 +68,16 @@ const assets = readdirSync(join(dist, 'assets'))
 const chunks = assets.filter((f) => f.endsWith('.js'))
 const missing = GROUPS.filter((g) => !chunks.some((f) => f.startsWith(`${g}-`)))
 if (missing.length) fail(`page groups without a chunk of their own: ${missing.join(', ')}`)
+
+// The region tree is loaded by the city page alone: never with the first screen or a page group.
+const REGION_MARK = '扬州经济技术开发区'
+const withTree = chunks.filter((f) => readFileSync(join(dist, 'assets', f), 'utf8').includes(REGION_MARK))
+console.log(`region tree in: ${withTree.join(', ') || 'no chunk'}`)
+if (
+  withTree.length !== 1 ||
+  withTree.some((f) => jsFiles.has(`assets/${f}`) || GROUPS.some((g) => f.startsWith(`${g}-`)))
+)
+  fail('the region tree must lie in one chunk of its own, loaded by the city page')
 
 if (release) {
   const found = []

@@ -16,7 +16,12 @@ afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force
 /** Text that gzip cannot shrink much: about 0.75 KB gzip per KB. */
 const noise = (kb: number) => randomBytes(kb * 1024).toString('base64')
 
-function fixture(o: { js?: string; css?: string; groups?: string[]; lazy?: string } = {}): string {
+/** A row only the region tree holds. */
+const TREE = 'export const t = \'[{"name":"扬州经济技术开发区"}]\''
+
+function fixture(
+  o: { js?: string; css?: string; groups?: string[]; lazy?: string; treeIn?: string } = {},
+): string {
   const dir = mkdtempSync(join(tmpdir(), 'bundle-'))
   dirs.push(dir)
   mkdirSync(join(dir, 'assets'))
@@ -33,6 +38,8 @@ function fixture(o: { js?: string; css?: string; groups?: string[]; lazy?: strin
   writeFileSync(join(dir, 'assets', 'index-c3.css'), o.css ?? '.a{color:red}')
   for (const g of o.groups ?? ['main', 'auth', 'chat', 'active', 'mine'])
     writeFileSync(join(dir, 'assets', `${g}-x9.js`), o.lazy ?? 'export default {}')
+  const treeFile = join(dir, 'assets', o.treeIn ?? 'regionKit-r1.js')
+  writeFileSync(treeFile, TREE, { flag: o.treeIn ? 'a' : 'w' })
   return dir
 }
 
@@ -65,6 +72,16 @@ describe('the bundle check', () => {
       'a page group without its chunk',
       { groups: ['auth', 'chat', 'active', 'mine'] },
       'page groups without a chunk of their own: main',
+    ],
+    [
+      'the region tree in the entry',
+      { treeIn: 'index-a1.js' },
+      'the region tree must lie in one chunk of its own',
+    ],
+    [
+      'the region tree in a page group',
+      { treeIn: 'active-x9.js' },
+      'the region tree must lie in one chunk of its own',
     ],
   ])('fails with %s', (_n, o, message) => {
     const r = check(fixture(o))

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { createDevApp } from '../app'
 import { seedBase } from '../seed'
-import { mapKey } from './amap'
+import { DISTRICTS, mapKey } from './amap'
+import { cityInfo_1 } from '../../src/common/regions/cityInfo'
+import { createIndexData, lastRowNamed, prefecturesOf } from '../../src/common/regions/indexData'
 
 const dev = createDevApp({ quiet: true })
 const get = async (path: string, q: Record<string, string>) => {
@@ -41,6 +43,32 @@ describe('the stand-in map service and the seed data', () => {
       })
       expect(body.status).toBe('1')
       expect(body.lives[0]).toMatchObject({ weather: expect.any(String), temperature: expect.any(String) })
+    },
+  )
+})
+
+describe('the stand-in map service and the region tree', () => {
+  const prefectures = prefecturesOf(cityInfo_1())
+  const index = createIndexData(prefectures, 'name')
+
+  it.each(DISTRICTS.map((d) => [d.district, d] as const))('%s has the name and code of the tree', (_n, d) => {
+    const city = prefectures.find((p) => p.code === d.adcode.slice(0, 4) + '00')!
+    expect(city.name).toBe(d.city || d.province)
+    expect(city.children!.find((c) => c.code === d.adcode)?.name).toBe(d.district)
+  })
+
+  it.each(['长沙', '深圳', '上海', '武汉', '成都', '北京', '厦门'])(
+    'the hot city %s has live weather and a point that locates in it',
+    async (hot) => {
+      const code = lastRowNamed(index, hot)!.code
+      const weather = await get('/v3/weather/weatherInfo', { key: mapKey(), city: code, output: 'JSON' })
+      expect(weather.lives[0]).toMatchObject({ weather: expect.any(String), temperature: expect.any(String) })
+      const d = DISTRICTS.find((x) => x.adcode.slice(0, 4) + '00' === code)!
+      const regeo = await get('/v3/geocode/regeo', {
+        key: mapKey(),
+        location: `${d.longitude},${d.latitude}`,
+      })
+      expect(regeo.regeocode.addressComponent.adcode.slice(0, 4) + '00').toBe(code)
     },
   )
 })

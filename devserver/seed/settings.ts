@@ -1,5 +1,6 @@
 // Server settings read by name (/api/index/getConfig): flags, prices, the poster and the agreement texts.
 import { SEED_PICTURES } from './paths'
+import { SERVICE_USER_ID } from './users'
 
 const page = (title: string, body: string) =>
   `<div class="agreement"><h2 style="text-align:center;font-size:18px;">${title}</h2>${body}<p style="color:#999;font-size:12px;text-align:right;">更新日期：2024年9月1日</p></div>`
@@ -94,6 +95,8 @@ export const SEED_SETTINGS: Record<string, string> = {
   activity_notice:
     '温馨提示：请在活动开始前准时到达，凭核销码签到；活动开始前可在订单详情中申请退款。如遇组织者临时取消或与描述严重不符，请联系客服处理。',
   volunteer_pay_price: '880',
+  // the account behind the drawer's customer-service entry; empty: none set up
+  kefu_user_id: String(SERVICE_USER_ID),
   agreement_a: agreementA,
   agreement_b: agreementB,
   agreement_c: agreementC,

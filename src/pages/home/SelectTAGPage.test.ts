@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDevApp } from '../../../devserver/app'
 import { issueToken } from '../../../devserver/accounts'
 import configs from '../../configs'
@@ -24,8 +24,8 @@ describe('welcome step after a registration', () => {
     })
     expect(heard).toEqual([''])
     await p.wrapper.find('[data-testid="welcome-enter"]').trigger('click')
-    await p.flush()
-    expect(p.pages().map((x) => x.route)).toEqual(['pages/main/main'])
+    // the main screen's file loads on first use
+    await vi.waitFor(() => expect(p.pages().map((x) => x.route)).toEqual(['pages/main/main']))
   })
 
   it('without a stored token signs nobody in', async () => {

@@ -1,0 +1,33 @@
+// Scroll areas that scroll with animation to a position: a short ease-out that takes as long for a
+// jump across a long list as for a short one. A touch or a wheel on the area stops it.
+const DURATION = 300
+
+const running = new WeakMap<HTMLElement, () => void>()
+
+export function animateScrollTop(el: HTMLElement, top: number, duration = DURATION): void {
+  running.get(el)?.()
+  const target = Math.min(Math.max(0, top), Math.max(0, el.scrollHeight - el.clientHeight))
+  if (typeof requestAnimationFrame !== 'function' || duration <= 0) {
+    el.scrollTop = target
+    return
+  }
+  const from = el.scrollTop
+  const start = performance.now()
+  let frame = 0
+  const stop = () => {
+    cancelAnimationFrame(frame)
+    el.removeEventListener('touchstart', stop)
+    el.removeEventListener('wheel', stop)
+    running.delete(el)
+  }
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / duration)
+    el.scrollTop = from + (target - from) * (1 - (1 - t) ** 3)
+    if (t < 1) frame = requestAnimationFrame(step)
+    else stop()
+  }
+  el.addEventListener('touchstart', stop, { passive: true })
+  el.addEventListener('wheel', stop, { passive: true })
+  running.set(el, stop)
+  frame = requestAnimationFrame(step)
+}
