@@ -40,9 +40,14 @@ describe('loading', () => {
     expect(p.vm.detail.member_demand_text).not.toBe('')
   })
 
-  it('shows the server’s message and goes back when the record is missing', async () => {
-    const p = await mountPage(ROUTE, { query: { id: 99999 } })
-    expect(p.fake.lastToast()).toBe('活动不存在')
+  it.each([
+    ['the server’s message for a missing record', 99999, undefined, '活动不存在'],
+    ['the failure text when the request fails', 8, 502, '网络错误：502'],
+  ])('shows %s and goes back', async (_case, id, status, toast) => {
+    const dev = createDevApp({ quiet: true, testRoutes: true })
+    if (status) dev.ctx.faults.push({ path: '/api/feeds/index/getInfo', status })
+    const p = await mountPage(ROUTE, { query: { id }, dev })
+    expect(p.fake.lastToast()).toBe(toast)
     expect(find(p, 'detail-body').exists()).toBe(false)
     // nothing behind: the main screen is opened in its place
     await vi.waitFor(() => expect(top(p)).toBe('/pages/main/main'), { timeout: 2000 })
