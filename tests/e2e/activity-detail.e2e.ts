@@ -125,6 +125,7 @@ describe('activity detail in a phone-sized chromium', () => {
         ),
       )
       .toBe(3)
+    await scrollTo(page, 'detail-video')
     await shot(page, 'detail-industry-videos')
     await scrollTo(page, 'detail-volunteers')
     await shot(page, 'detail-industry-ratings')
