@@ -220,6 +220,28 @@ describe('sharing', () => {
   })
 })
 
+describe('folding cards and the way out', () => {
+  it('unfolds the QR picture and the notice; a tap on the picture previews it without folding', async () => {
+    const p = await mountPage(ROUTE, { query: { id: 8 } })
+    const preview = vi.spyOn(p.vm.kits, 'showImage').mockImplementation(() => {})
+    expect(find(p, 'detail-qr-image').exists()).toBe(false)
+    await find(p, 'detail-qr').trigger('click')
+    await find(p, 'detail-qr-image').trigger('click')
+    expect(preview).toHaveBeenCalledWith(p.vm.detail.qrcode)
+    expect(find(p, 'detail-qr-image').attributes('src')).toMatch(/^data:image\/png/)
+    await find(p, 'detail-notice').trigger('click')
+    expect(find(p, 'detail-notice-text').text()).toBe(p.vm.detail.noticeInfo)
+    await find(p, 'detail-notice').trigger('click')
+    expect(find(p, 'detail-notice-text').exists()).toBe(false)
+  })
+
+  it.each(['footer-home', 'detail-back'])('"%s" on the first page opens the main screen', async (id) => {
+    const p = await mountPage(ROUTE, { query: { id: 8 } })
+    await find(p, id).trigger('click')
+    await vi.waitFor(() => expect(top(p)).toBe('/pages/main/main'), { timeout: 3000 })
+  })
+})
+
 describe('address card', () => {
   it('copies an online address', async () => {
     const p = await mountPage(ROUTE, { query: { id: 22 } })

@@ -169,6 +169,15 @@ describe('activity detail in a phone-sized chromium', () => {
     )
   })
 
+  it('opens a place in the map view', async () => {
+    const page = await open('id=8', undefined, 'detail-map')
+    await byTestId(page, 'detail-address').tap()
+    await byTestId(page, 'map-view').waitFor()
+    expect(await byTestId(page, 'map-view').innerText()).toContain('北京市朝阳区三里屯太古里北区')
+    await byTestId(page, 'map-view-close').tap()
+    await byTestId(page, 'map-view').waitFor({ state: 'detached' })
+  })
+
   it('copies an online address', async () => {
     const page = await open('id=22', undefined, 'detail-online')
     expect(await byTestId(page, 'detail-address').innerText()).toMatch(/^线上地址/)
