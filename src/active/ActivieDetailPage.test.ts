@@ -53,6 +53,14 @@ describe('loading', () => {
     await vi.waitFor(() => expect(top(p)).toBe('/pages/main/main'), { timeout: 2000 })
   })
 
+  it('shows no body for a reply without a record', async () => {
+    const dev = createDevApp({ quiet: true, testRoutes: true })
+    dev.ctx.faults.push({ path: '/api/feeds/index/getInfo', body: { code: 1, msg: '', data: null } })
+    const p = await mountPage(ROUTE, { query: { id: 8 }, dev })
+    expect(find(p, 'detail-body').exists()).toBe(false)
+    expect(top(p)).toBe('/active/ActivieDetailPage?id=8')
+  })
+
   it('reloads once on a sign-in: the new user sees that they joined', async () => {
     const p = await mountPage(ROUTE, { query: { id: 36 } })
     expect(footer(p)).toContain('报名参加')
@@ -150,6 +158,22 @@ describe('listeners', () => {
       off('user_is_attention', others.follow)
       off('refresh_member', others.members)
     }
+  })
+
+  it('empties the members on a refusal and keeps them when the request fails', async () => {
+    const dev = createDevApp({ quiet: true, testRoutes: true })
+    const p = await mountPage(ROUTE, { query: { id: 8 }, dev })
+    const members = () => p.vm.$refs.body.members_ac.length
+    expect(members()).toBe(4)
+    dev.ctx.faults.push({ path: '/api/feeds/index/getJoinList', status: 502 })
+    emit('refresh_member')
+    await p.flush()
+    expect(members()).toBe(4)
+    dev.ctx.faults.push({ path: '/api/feeds/index/getJoinList', body: { code: 0, msg: '失败', data: null } })
+    emit('refresh_member')
+    await p.flush()
+    expect(members()).toBe(0)
+    expect(p.fake.toasts).toEqual([])
   })
 
   it('reloads the members on refresh_member', async () => {
