@@ -229,6 +229,19 @@ describe('sharing', () => {
     expect(p.vm.$refs.body.$refs.shareView.visible).toBe(true)
   })
 
+  it('shares the app’s icon for a record without a cover', async () => {
+    const p = await mountPage(ROUTE, { query: { id: 10 }, as: 1001 })
+    expect(p.vm.detail.cover_image).toBe('')
+    p.vm.$refs.body.openShare()
+    await p.flush()
+    scriptShareAnswers('send')
+    await find(p, 'share-session').trigger('click')
+    expect(recordedShares()[0]).toMatchObject({
+      imageUrl: '/static/images/192x192.png',
+      miniProgram: { path: '/active/ActivieDetailPage?id=10&invite_code=318406' },
+    })
+  })
+
   it('toasts the refusal instead of copying when no short link is made', async () => {
     const dev = createDevApp({ quiet: true, testRoutes: true })
     const p = await mountPage(ROUTE, { query: { id: 8 }, dev })
