@@ -148,6 +148,10 @@ describe('activity detail in a phone-sized chromium', () => {
     expect(link.url).toBe('active/ActivieDetailPage?id=8&invite_code=602913')
 
     await byTestId(page, 'share-session').tap()
+    await byTestId(page, 'share-card').waitFor()
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 })
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'))
+    await shot(page, 'detail-share-sheet')
     await byTestId(page, 'share-send').tap()
     await byTestId(page, 'share-timeline').tap()
     await byTestId(page, 'share-cancel').tap()
@@ -196,5 +200,15 @@ describe('activity detail in a phone-sized chromium', () => {
       '阿杰（跑友）',
     )
     await shot(page, 'detail-evaluations')
+
+    // the QR card and the notice unfold on a tap
+    await byTestId(page, 'detail-qr').tap()
+    await byTestId(page, 'detail-notice').tap()
+    await byTestId(page, 'detail-notice-text').waitFor()
+    await scrollTo(page, 'detail-qr')
+    await expect
+      .poll(() => byTestId(page, 'detail-qr-image').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    await shot(page, 'detail-qr-notice')
   })
 })
