@@ -11,6 +11,7 @@ import { register as registerIndex } from './routes/index'
 import { register as registerTest } from './routes/test'
 import { register as registerOss } from './routes/oss'
 import { register as registerAmap } from './routes/amap'
+import { register as registerInvite } from './routes/invite'
 import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
@@ -77,6 +78,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
+  // after the storage: its seed stores the poster backgrounds and the video clip
+  registerInvite(app, ctx)
   // after the joins and the storage: its seed adds joins and stored videos
   registerDetail(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
