@@ -28,7 +28,10 @@ function background(i) {
   const W = 750
   const H = 1000
   const c = new Canvas(W, H)
-  c.fill(() => true, (x, y) => mix(hex(t.top), hex(t.bottom), Math.min(1, (y / H) * 0.9 + (x / W) * 0.1)))
+  c.fill(
+    () => true,
+    (x, y) => mix(hex(t.top), hex(t.bottom), Math.min(1, (y / H) * 0.9 + (x / W) * 0.1)),
+  )
   // soft circles of light
   c.fill(circle(620 - i * 60, 160, 150), white(0.16))
   c.fill(circle(90 + i * 40, 420, 110), white(0.12))
@@ -39,7 +42,14 @@ function background(i) {
     // a gift box
     or(roundRect(305, 300, 445, 400, 12), roundRect(290, 265, 460, 305, 10)),
     // a chat bubble
-    or(roundRect(290, 260, 460, 380, 40), polygon([[330, 370], [320, 420], [375, 375]])),
+    or(
+      roundRect(290, 260, 460, 380, 40),
+      polygon([
+        [330, 370],
+        [320, 420],
+        [375, 375],
+      ]),
+    ),
     // a star
     polygon(
       Array.from({ length: 10 }, (_, k) => {
@@ -52,14 +62,15 @@ function background(i) {
     or(circle(330, 290, 34), circle(420, 290, 34), ellipse(330, 385, 56, 44), ellipse(420, 385, 56, 44)),
   ]
   c.fill(motifs[i], white(0.95))
-  if (i === 0) c.fill(or(roundRect(368, 265, 382, 400, 2), roundRect(290, 280, 460, 290, 2)), hex(t.bottom, 0.7))
+  if (i === 0)
+    c.fill(or(roundRect(368, 265, 382, 400, 2), roundRect(290, 280, 460, 290, 2)), hex(t.bottom, 0.7))
   // waves across the lower half
   c.fill((x, y) => y > 600 + 30 * Math.sin(x / 90 + i), hex(t.deco, 0.22))
   c.fill((x, y) => y > 660 + 26 * Math.sin(x / 70 + 2 + i), hex(t.deco, 0.28))
   // dotted sparkles
   for (let k = 0; k < 14; k++) {
-    const x = (k * 137 + i * 59) % 730 + 10
-    const y = (k * 71 + i * 37) % 520 + 40
+    const x = ((k * 137 + i * 59) % 730) + 10
+    const y = ((k * 71 + i * 37) % 520) + 40
     c.fill(circle(x, y, 3 + (k % 3)), white(0.6))
   }
   // the white card the QR code sits on (the code: 168 × 168 at 291, 752)
@@ -83,7 +94,10 @@ function icon(i) {
     c.fill(ring(62, 38, 9, 3), white(0.9))
   } else if (i === 1) {
     c.fill(roundRect(24, 44, 72, 78, 8), base)
-    c.fill(and(ring(48, 42, 14, 7), (x, y) => y < 46), base)
+    c.fill(
+      and(ring(48, 42, 14, 7), (x, y) => y < 46),
+      base,
+    )
     c.fill(circle(48, 58, 5), white())
     c.fill(roundRect(46, 58, 50, 68, 2), white())
   } else {
@@ -100,7 +114,14 @@ function playIcon() {
   const c = new Canvas(160, 160)
   c.fill(circle(80, 80, 76), hex('#000000', 0.42))
   c.fill(ring(80, 80, 72, 5), white(0.9))
-  c.fill(polygon([[64, 48], [64, 112], [116, 80]]), white())
+  c.fill(
+    polygon([
+      [64, 48],
+      [64, 112],
+      [116, 80],
+    ]),
+    white(),
+  )
   return c.png()
 }
 

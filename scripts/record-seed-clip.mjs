@@ -9,7 +9,10 @@ import { chromium } from 'playwright-core'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'devserver', 'seed', 'media', 'clip.webm')
 const exe = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath: exe, args: ['--autoplay-policy=no-user-gesture-required'] })
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: ['--autoplay-policy=no-user-gesture-required'],
+})
 const page = await browser.newPage()
 const b64 = await page.evaluate(async () => {
   const c = document.createElement('canvas')

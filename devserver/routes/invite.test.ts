@@ -41,9 +41,9 @@ describe('invitation routes', () => {
       expect(row).toMatchObject({ nickname: u.nickname, avatar: u.avatar, createtime: u.createtime })
       expect(row).not.toHaveProperty('mobile')
     }
-    expect((await t.post('/api/user_ext/getChild', { page: 1, limit: 30 }, NOBODY_INVITED)).body.data).toEqual(
-      [],
-    )
+    expect(
+      (await t.post('/api/user_ext/getChild', { page: 1, limit: 30 }, NOBODY_INVITED)).body.data,
+    ).toEqual([])
   })
 
   it('getShareIncome lists only the caller’s rows; a bad page is refused', async () => {

@@ -53,7 +53,12 @@ function invitees(ctx: DevContext, me: UserRow): UserRow[] {
 }
 
 function seedShareIncome(): ShareIncomeRow[] {
-  const memos = ['好友 苏晴 报名活动分润', '好友 王可 开通VIP分润', '好友 魏然 报名活动分润', '邀请新用户奖励']
+  const memos = [
+    '好友 苏晴 报名活动分润',
+    '好友 王可 开通VIP分润',
+    '好友 魏然 报名活动分润',
+    '邀请新用户奖励',
+  ]
   return Array.from({ length: 12 }, (_, i) => ({
     id: 1 + i,
     user_id: 1002,
