@@ -7,6 +7,28 @@ import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 
+/**
+ * MediaRecorder leaves the duration out of the file, so players show no length: this writes a
+ * Duration element (float, in ms at the default time scale) into the segment's Info element.
+ */
+function withDuration(buf, ms) {
+  const info = buf.indexOf(Buffer.from([0x15, 0x49, 0xa9, 0x66]))
+  const sizeByte = buf[info + 4]
+  if (info < 0 || (sizeByte & 0x80) === 0) throw new Error('unexpected WebM header')
+  const size = sizeByte & 0x7f
+  const duration = Buffer.alloc(11)
+  duration.set([0x44, 0x89, 0x88])
+  duration.writeDoubleBE(ms, 3)
+  const end = info + 5 + size
+  return Buffer.concat([
+    buf.subarray(0, info + 4),
+    Buffer.from([0x80 | (size + duration.length)]),
+    buf.subarray(info + 5, end),
+    duration,
+    buf.subarray(end),
+  ])
+}
+
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'devserver', 'seed', 'media', 'clip.webm')
 const exe = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({
@@ -70,5 +92,5 @@ const b64 = await page.evaluate(async () => {
   return btoa(s)
 })
 await browser.close()
-writeFileSync(OUT, Buffer.from(b64, 'base64'))
+writeFileSync(OUT, withDuration(Buffer.from(b64, 'base64'), 4000))
 console.log('wrote', OUT)

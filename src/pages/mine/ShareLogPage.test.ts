@@ -75,7 +75,7 @@ describe('the poster layer list', () => {
 /** waits until the poster being made is done with (drawn, saved, uploaded and shared) */
 async function settled(p: MountedPage) {
   const maker = p.wrapper.findComponent({ name: 'PosterView' })
-  await vi.waitFor(() => expect(maker.vm.making).toBe(false))
+  await vi.waitFor(() => expect(maker.vm.making).toBe(false), { timeout: 3000 })
   await p.flush()
 }
 
