@@ -64,6 +64,16 @@ describe('video page and invitations in a phone-sized chromium', () => {
     await page.waitForTimeout(600)
     await shot(page, 'video-playing')
 
+    // dragging along the progress bar seeks
+    const track = (await byTestId(page, 'video-track').boundingBox())!
+    const y = track.y + track.height / 2
+    await page.mouse.move(track.x + 2, y)
+    await page.mouse.down()
+    await page.mouse.move(track.x + track.width * 0.5, y, { steps: 4 })
+    await page.mouse.move(track.x + track.width * 0.8, y, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 5000 }).toBeGreaterThan(2.8)
+
     await page.evaluate(() => (window as any).__quorvelNav.navigateTo('/pages/mine/PosterPage'))
     await expect.poll(async () => (await videoState(page)).paused).toBe(true)
     await page.evaluate(() => (window as any).__quorvelNav.navigateBack(1))
