@@ -19,6 +19,8 @@ import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
 import { register as registerFeeds } from './routes/feeds'
 import { registerJoins } from './joins'
+import { register as registerRegion } from './routes/region'
+import { register as registerAddress } from './routes/address'
 
 export interface DevApp {
   app: Hono
@@ -68,6 +70,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerUserExt(app, ctx)
   registerJoins(ctx)
   registerFeeds(app, ctx)
+  registerRegion(app, ctx)
+  registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)

@@ -146,6 +146,17 @@ describe('publishing', () => {
     expect(navState.calls).toEqual(['reLaunch /pages/main/main'])
   })
 
+  it('a page closed within the 200 ms does not relaunch afterwards', async () => {
+    vi.useFakeTimers()
+    reply({ code: 1, msg: '', data: null })
+    vm().submit()
+    await flushPromises()
+    wrapper.unmount()
+    vi.advanceTimersByTime(RELAUNCH_DELAY)
+    expect(navState.calls).toEqual([])
+    ;({ wrapper } = mountWith(Form, { net }))
+  })
+
   it('adds the record id when changing a record', async () => {
     vm().dataId = '8'
     vm().submit()

@@ -31,6 +31,9 @@ interface InputDialog {
 
 type Fields = Record<string, unknown>
 
+/** the pending relaunch of each page, kept outside its reactive data */
+const relaunchTimers = new WeakMap<object, ReturnType<typeof setTimeout>>()
+
 export default defineComponent({
   data() {
     return {
@@ -49,6 +52,11 @@ export default defineComponent({
   // A request answered with HTTP 401 never settles: coming back from the login page frees the form.
   onShow() {
     this.requesting = false
+  },
+  // the relaunch belongs to this page: once the page is gone (the user left it), it does nothing
+  beforeUnmount() {
+    clearTimeout(relaunchTimers.get(this))
+    relaunchTimers.delete(this)
   },
   methods: {
     // ---- what each form gives (these defaults only keep the steps safe) ----
@@ -183,9 +191,13 @@ export default defineComponent({
       this.order_id = ''
       this.published = true
       this.kits.show('发布成功')
-      setTimeout(() => {
-        reLaunch(MAIN_PAGE).catch((e) => console.error('[publish] relaunch failed', e))
-      }, RELAUNCH_DELAY)
+      relaunchTimers.set(
+        this,
+        setTimeout(() => {
+          relaunchTimers.delete(this)
+          reLaunch(MAIN_PAGE).catch((e) => console.error('[publish] relaunch failed', e))
+        }, RELAUNCH_DELAY),
+      )
     },
 
     /** One request of these steps at a time; a transport failure is toasted, the form keeps its fields. */
