@@ -194,6 +194,32 @@ describe('the home feed', () => {
     expect(m.pages().map((p) => p.route)).toEqual(['pages/main/main'])
   })
 
+  it("the swiper's dots follow the slide shown", async () => {
+    const { m } = await openHome(1002)
+    const swipe = m.root.findComponent({ name: 'HomeTaskSwipter' }).findComponent({ name: 'van-swipe' })
+    swipe.vm.$emit('change', 1)
+    await m.flush()
+    const dots = m.root
+      .findAll('[data-testid="indicator-dot"]')
+      .map((d) => d.classes().includes('is-current'))
+    expect(dots).toEqual([false, true])
+  })
+
+  it('a pull reloads the categories and page 1 of the current tab, not the swiper or the weather, and ends', async () => {
+    const { m, rec, $ } = await openHome(1002)
+    await $('tab1-tab-3').trigger('click')
+    await m.flush()
+    const before = rec.sent.length
+    const paging = m.root.findComponent({ name: 'PagedList' })
+    ;(paging.vm as any).onPull()
+    await m.flush()
+    expect(rec.sent.slice(before).map((s) => [s.path, s.fields.page, s.fields.is_pattern])).toEqual([
+      ['/api/index/getCateList', undefined, undefined],
+      [LIST, '1', '1'],
+    ])
+    expect((paging.vm as any).pulling).toBe(false)
+  })
+
   it('hears its four events, and removes exactly those four when the main screen closes', async () => {
     const names = ['refresh_join_ac', 'refresh_active', 'refresh_city', 'chat_unread_count']
     const before = names.map(listenerCount)
