@@ -19,7 +19,8 @@ const card = (item: FeedCardItem, props: Record<string, unknown> = {}) =>
   })
 const badges = (w: ReturnType<typeof card>) =>
   w.findAll('[data-testid^="badge-"]').map((b) => b.attributes('data-testid'))
-const nameColour = (w: ReturnType<typeof card>) => w.get('[data-testid="grid-item-name"]').attributes('style')
+const nameColour = (w: ReturnType<typeof card>) =>
+  w.get('[data-testid="grid-item-name"]').attributes('style') ?? ''
 
 const author = (over: Record<string, unknown> = {}) => ({
   id: 1003,

@@ -35,7 +35,7 @@ describe('home-address-permission-view', () => {
   ] as const)('%s: shown %s', async (_case, platform, enabled, script, shown) => {
     fake.restore()
     fake = installFakePlatform({ platform })
-    if (script) scriptPermissions({ ...script })
+    if (script) scriptPermissions(JSON.parse(JSON.stringify(script)))
     if (enabled) setStorageSync('location_enable', true)
     const allow = vi.fn()
     const w = banner()
