@@ -94,6 +94,8 @@ describe('the home feed', () => {
     expect(await page.locator('[data-testid="tab1-grid"] [data-testid="badge-bounty"]').count()).toBe(
       await cards(page).count(),
     )
+    await page.waitForTimeout(300)
+    await shot(page, 'home-bounty-tab')
 
     // a pull from the top of the list
     const before = lists.length
