@@ -89,6 +89,20 @@ describe('home-grid-item', () => {
     expect(w.get('[data-testid="grid-item-likes"]').text()).toBe('0')
   })
 
+  it.each([
+    ['/static/seed/cover/1.png', '/static/seed/avatar/3.png', true],
+    ['https://cdn.example/c.png', 'http://cdn.example/a.png', true],
+    ['javascript:alert(1)', 'javascript:alert(1)', false],
+    ['//elsewhere/c.png', 'file:///etc/a.png', false],
+  ])(
+    'loads the cover %s and the avatar %s only from web addresses and app paths (%s)',
+    (cover, avatar, loads) => {
+      const w = card({ id: 3, cover_image: cover, user: author({ avatar }) })
+      expect(w.find('.grid-item-cover-img').exists()).toBe(loads)
+      expect(w.find('[data-testid="grid-item-avatar"]').exists()).toBe(loads)
+    },
+  )
+
   it('opens the activity, and the author from the avatar without opening the activity', async () => {
     const w = card({ id: 17, user: author() })
     await w.get('[data-testid="grid-item-avatar"]').trigger('click')
