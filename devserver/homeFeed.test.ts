@@ -100,8 +100,14 @@ describe('getlist', () => {
     const [row] = (await list({ keyword: '朝阳公园夜跑团' })) as Row[]
     expect(row.user).not.toHaveProperty('mobile')
     expect(row.user.like_num).toBe(t.ctx.db.users.find((u) => u.id === 1003)!.num3)
-    // 1002, 1001 and 1004 hold a place; 1008's unpaid join (status 1) does not count
-    expect(row.join_num).toBe(3)
+    const held = t.ctx.db.joins.filter((j) => j.homefeed_id === 1 && j.status >= 2 && j.status <= 5)
+    expect(held.length).toBeGreaterThan(1)
+    expect(row.join_num).toBe(held.length)
+    // an unpaid join (status 1) holds no place
+    const [night] = (await list({ keyword: '颐和园昆明湖夜骑' })) as Row[]
+    const joins27 = t.ctx.db.joins.filter((j) => j.homefeed_id === 27)
+    expect(joins27.some((j) => j.status === 1)).toBe(true)
+    expect(night.join_num).toBe(joins27.filter((j) => j.status >= 2 && j.status <= 5).length)
   })
 
   it.each([

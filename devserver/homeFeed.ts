@@ -31,27 +31,41 @@ type Fields = Record<string, string>
 
 // ---- home feed: seeded joins ---------------------------------------------------------------
 /**
- * The joins the home feed's swiper and the cards' counts show: 1002 in two activities under way
- * (and one that has ended), 1001 in one, and a few more participants.
+ * The joins of the home feed's swiper and the cards' counts, next to the detail family's own
+ * (which give 1002 a join of activity 1 under way, and 1001 one of activity 36): 1002 in a second
+ * activity under way, 1004 and 1005 awaiting review or check-in, and 1008 not paid yet.
  */
-export function homeFeedJoins(now: number): JoinRow[] {
+export function homeFeedJoins(now: number, feeds: FeedRow[]): JoinRow[] {
   const at = timeAt(now)
-  const j = (id: number, user_id: number, homefeed_id: number, status: number, days: number): JoinRow => ({
-    id,
-    user_id,
-    homefeed_id,
-    status,
-    createtime: at(days, 10, id % 60),
-  })
-  return [
-    j(1501, 1002, 1, 3, -2),
-    j(1502, 1002, 27, 4, -1),
-    j(1503, 1002, 4, 5, -8),
-    j(1504, 1001, 1, 3, -3),
-    j(1505, 1004, 1, 2, -1),
-    j(1506, 1005, 2, 3, -1),
-    j(1507, 1008, 27, 1, 0),
-  ]
+  const j = (id: number, user_id: number, homefeed_id: number, status: number, days: number): JoinRow => {
+    const f = feeds.find((r) => r.id === homefeed_id)
+    const price = f?.uni_price ?? '0.00'
+    const pays = Number(price) > 0 && Number(f?.pattern) !== 2
+    return {
+      id,
+      user_id,
+      homefeed_id,
+      status,
+      createtime: at(days, 10, id % 60),
+      need_pay: pays ? 1 : 0,
+      pay_price: pays ? price : '0.00',
+      award_price: '0.00',
+      verify_code: `${homefeed_id}${user_id}${id}`,
+      is_refund: 0,
+      is_evaluate: 0,
+      need_delivery: 0,
+      is_send: 0,
+      express: '',
+      express_no: '',
+      order_no: `JN${homefeed_id}${id}`,
+      order_form: [],
+      address_json: {},
+      order_id: 0,
+      sel_spec: '',
+      reason: '',
+    }
+  }
+  return [j(1502, 1002, 27, 4, -1), j(1505, 1004, 1, 2, -1), j(1506, 1005, 2, 3, -1), j(1507, 1008, 27, 1, 0)]
 }
 // ---- end of the home feed's joins ----------------------------------------------------------
 

@@ -120,7 +120,7 @@ describe('the home feed', () => {
       .filter({ hasText: '活动进行中' })
       .first()
       .click()
-    await expect.poll(() => hashRoute(page)).toMatch(/^#\/active\/OrderDetailPage\?id=15\d\d$/)
+    await expect.poll(() => hashRoute(page)).toMatch(/^#\/active\/OrderDetailPage\?id=\d+$/)
   })
 
   it('opens the category, the activity, its author, the search and the drawer', async () => {
