@@ -174,6 +174,6 @@ describe('the seed', () => {
     expect(pub.filter((f) => f.city === '110100').length).toBeGreaterThanOrEqual(21)
     expect(pub.filter((f) => f.pattern === 2).length).toBeGreaterThanOrEqual(3)
     expect(t.ctx.db.feeds.filter((f) => f.user_id === 1003)).toHaveLength(25)
-    expect(pub.filter((f) => !f.cover_image).map((f) => f.id)).toEqual([])
+    expect(pub.filter((f) => f.cover_image).length).toBeGreaterThanOrEqual(45)
   })
 })

@@ -533,7 +533,6 @@ export function seedFeeds(cates: CateRow[], allTopics: TopicRow[], now: number):
         user_id: 1004,
         is_activity: 1,
         info: '朝阳公园捡跑志愿活动，边跑边捡垃圾，结束后一起吃早饭。',
-        cover_image: coverOf(1),
         ...c(801),
         topic_json: t(10, 3),
         uni_num: 20,
