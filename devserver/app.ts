@@ -18,6 +18,8 @@ import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
 import { register as registerFeeds } from './routes/feeds'
+import { register as registerAttention } from './routes/attention'
+import { register as registerSundry } from './routes/sundry'
 import { registerJoins } from './joins'
 
 export interface DevApp {
@@ -68,6 +70,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerUserExt(app, ctx)
   registerJoins(ctx)
   registerFeeds(app, ctx)
+  registerAttention(app, ctx)
+  registerSundry(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)

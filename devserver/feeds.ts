@@ -8,6 +8,7 @@ import { formatTime, userBrief } from './accounts'
 import { activityStatus } from './seed'
 import { distanceKm } from './lib'
 import { findOrder } from './routes/order'
+import { isFollowing } from './routes/attention'
 
 declare module './context' {
   interface FeedRow {
@@ -91,7 +92,10 @@ export function feedRecord(
     point && hasPoint(point.latitude, point.longitude) && hasPoint(lat, lng)
       ? distanceKm(point.latitude, point.longitude, lat, lng).toFixed(2)
       : ''
-  void viewer // is_join / is_like per viewer come with the families that own joins and likes
+  // is_join / is_like per viewer come with the families that own joins and likes
+  const user = author
+    ? { ...userBrief(author), is_attention: viewer && isFollowing(ctx, viewer.id, author.id) ? 1 : 0 }
+    : null
   return {
     ...fields,
     info_images: [...row.info_images],
@@ -101,7 +105,7 @@ export function feedRecord(
     lightspot: [...row.lightspot],
     spec_json: row.spec_json.map((s) => ({ ...s })),
     apply_diy_form: row.apply_diy_form.map((f) => ({ ...f })),
-    user: author ? userBrief(author) : null,
+    user,
     activity_status: isPost ? 0 : activityStatus(row, new Date(ctx.now())),
     format_activity_time: isPost ? '' : formatActivityTime(row.activity_star_time, row.activity_end_time),
     time_label: isPost ? '' : timeLabel(row.activity_star_time, ctx.now()),

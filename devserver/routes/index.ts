@@ -1,7 +1,8 @@
-// /api/index: server settings read by name. (Categories, topics and regions come with their features.)
+// /api/index: server settings read by name and the topic list. (Categories and regions come with
+// their features.)
 import type { Hono } from 'hono'
 import type { DevContext } from '../context'
-import { fail, form, needStr, ok } from '../lib'
+import { fail, form, needStr, ok, pageArgs, pageSlice } from '../lib'
 
 export function register(app: Hono, ctx: DevContext): void {
   // Settings are public: the agreement pages are read before anyone signs in.
@@ -9,5 +10,15 @@ export function register(app: Hono, ctx: DevContext): void {
     const name = needStr(await form(c), 'name').trim()
     if (!Object.prototype.hasOwnProperty.call(ctx.db.settings, name)) return fail(c, `未知的配置项：${name}`)
     return ok(c, ctx.db.settings[name])
+  })
+
+  // Topics, hottest first; open to guests.
+  app.post('/api/index/getTopicList', async (c) => {
+    const paging = pageArgs(await form(c))
+    const rows = [...ctx.db.topics].sort((a, b) => b.hot - a.hot || a.id - b.id)
+    return ok(
+      c,
+      pageSlice(rows, paging).map((t) => ({ ...t })),
+    )
   })
 }
