@@ -168,4 +168,54 @@ describe('publish sheets in a phone-sized chromium', () => {
     await page.getByTestId('open-cates').tap()
     await expect.poll(() => page.getByTestId('cates-header').innerText()).toBe('户外旅行 / 露营')
   })
+  // A figure for the performance bench, not a timed test: what the phone shows of 10 000 friends.
+  it('@-users with 10 000 friends: the sheet at once, the list drawn in chunks as it scrolls', async () => {
+    const page = await openGallery()
+    const data = Array.from({ length: 10000 }, (_, i) => ({
+      id: i + 1,
+      touser: { id: 100000 + i, nickname: `好友${i + 1}`, avatar: '' },
+      is_huguan: 1,
+    }))
+    journey.app.ctx.faults.push({ path: '/api/attention/getList', body: { code: 1, msg: '', data } })
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[] }
+      w.__long = []
+      new PerformanceObserver((l) => w.__long.push(...l.getEntries().map((e) => e.duration))).observe({
+        type: 'longtask',
+      })
+    })
+    const timing = await page.evaluate(
+      () =>
+        new Promise<{ sheet: number; rows: number }>((resolve) => {
+          const t0 = performance.now()
+          let sheet = -1
+          ;(document.querySelector('[data-testid="open-contacts"]') as HTMLElement).click()
+          const check = () => {
+            const view = document.querySelector('[data-testid="contact-view"]') as HTMLElement | null
+            if (sheet < 0 && view && view.offsetParent) sheet = performance.now() - t0
+            if (document.querySelector('[data-testid="contact-row"]'))
+              requestAnimationFrame(() => resolve({ sheet, rows: performance.now() - t0 }))
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+    )
+    const rows = page.locator('[data-testid="contact-row"]')
+    const drawn = await rows.count()
+    expect(drawn).toBeLessThan(1000)
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0))
+    const list = page.locator('.pick-list:visible')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 800)
+    await expect.poll(() => rows.count()).toBeGreaterThan(drawn)
+    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
+    await shot(page, 'pickers-contacts-10000')
+    console.log(
+      `[bench] @-user picker, 10 000 rows: sheet shown ${timing.sheet.toFixed(0)} ms after the tap, ` +
+        `first rows ${timing.rows.toFixed(0)} ms (reply included), ${drawn} rows drawn at first, ` +
+        `${await rows.count()} after scrolling 32 000 px; long tasks while scrolling: ` +
+        `${long.length ? long.map((d) => d.toFixed(0) + ' ms').join(', ') : 'none'}`,
+    )
+  })
 })
