@@ -21,6 +21,8 @@ import { register as registerFeeds } from './routes/feeds'
 import { register as registerAttention } from './routes/attention'
 import { register as registerSundry } from './routes/sundry'
 import { registerJoins } from './joins'
+import { register as registerRegion } from './routes/region'
+import { register as registerAddress } from './routes/address'
 
 export interface DevApp {
   app: Hono
@@ -72,6 +74,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerFeeds(app, ctx)
   registerAttention(app, ctx)
   registerSundry(app, ctx)
+  registerRegion(app, ctx)
+  registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)

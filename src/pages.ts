@@ -110,6 +110,7 @@ if (TEST_PAGES) {
   table['testing/PagedListTestPage'] = custom('分页列表')
   table['testing/ImJourneyPage'] = custom('即时通信')
   table['testing/CityCallerTestPage'] = custom('城市选择')
+  table['testing/AddressCallerTestPage'] = custom('地址选择')
 }
 
 const routes: Record<string, RouteDef> = Object.fromEntries(
