@@ -168,6 +168,29 @@ describe('publish sheets in a phone-sized chromium', () => {
     await page.getByTestId('open-cates').tap()
     await expect.poll(() => page.getByTestId('cates-header').innerText()).toBe('户外旅行 / 露营')
   })
+  it('one-level category chooser: a pill marked, the row handed back, the mark kept', async () => {
+    const page = await openGallery()
+    // TEMPORARY until the home feed's /api/index/getCateList is merged: the seed's top level, twice
+    const top = journey.app.ctx.db.cates
+      .filter((c) => c.pid === 0)
+      .map(({ id, name, icon_image }) => ({ id, name, icon_image }))
+    for (let i = 0; i < 2; i++)
+      journey.app.ctx.faults.push({ path: '/api/index/getCateList', body: { code: 1, msg: '', data: top } })
+    await page.getByTestId('open-cates-one').tap()
+    const sheet = byTestId(page, 'cates-view')
+    await sheet.waitFor()
+    const pills = page.locator('[data-testid="cates-pill"]:visible')
+    await expect.poll(() => pills.count()).toBe(8)
+    await pills.nth(4).tap()
+    await settled(sheet)
+    await shot(page, 'pickers-cates-one')
+    await byTestId(page, 'cates-submit').tap()
+    await expect.poll(() => answer(page)).toBe('cate-one:5:亲子教育')
+    await sheet.waitFor({ state: 'hidden' })
+    await page.getByTestId('open-cates-one').tap()
+    await expect.poll(() => page.locator('.cates-pill.chosen:visible').allInnerTexts()).toEqual(['亲子教育'])
+  })
+
   // A figure for the performance bench, not a timed test: what the phone shows of 10 000 friends.
   it('@-users with 10 000 friends: the sheet at once, the list drawn in chunks as it scrolls', async () => {
     const page = await openGallery()
