@@ -14,6 +14,7 @@ import { register as registerAmap } from './routes/amap'
 import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
+import { register as registerGroup } from './routes/group'
 import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
@@ -23,6 +24,7 @@ import { register as registerSundry } from './routes/sundry'
 import { registerJoins } from './joins'
 import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
+import { register as registerDetail } from './routes/detail'
 
 export interface DevApp {
   app: Hono
@@ -67,6 +69,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerOrder(app, ctx)
   registerAuth(app, ctx)
   registerChat(app, ctx)
+  registerGroup(app, ctx)
   registerThirdParty(app, ctx)
   registerVolunteer(app, ctx)
   registerUserExt(app, ctx)
@@ -78,6 +81,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
+  // after the joins and the storage: its seed adds joins and stored videos
+  registerDetail(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>
