@@ -228,6 +228,7 @@ describe('publish sheets in a phone-sized chromium', () => {
     expect(drawn).toBeLessThan(1000)
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0))
     const list = page.locator('.pick-list:visible')
+    await settled(list)
     const box = (await list.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 800)
