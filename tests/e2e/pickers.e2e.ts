@@ -126,17 +126,12 @@ describe('publish sheets in a phone-sized chromium', () => {
 
   it('category chooser: a top and a sub category, read in the header', async () => {
     const page = await openGallery()
-    // TEMPORARY until the home feed's /api/index/getCateList is merged: the seed's rows, reply by reply
-    const { cates } = journey.app.ctx.db
-    const level = (pid: number) =>
-      cates.filter((c) => c.pid === pid).map(({ id, name, icon_image }) => ({ id, name, icon_image }))
-    for (const data of [level(0), level(2), level(0)])
-      journey.app.ctx.faults.push({ path: '/api/index/getCateList', body: { code: 1, msg: '', data } })
     await page.getByTestId('open-cates').tap()
     const sheet = byTestId(page, 'cates-view-1')
     await sheet.waitFor()
     const pills = page.locator('[data-testid="cates-pill"]:visible')
-    await expect.poll(() => pills.count()).toBeGreaterThan(3)
+    // the seed's top level over the stand-in's category list
+    await expect.poll(() => pills.count()).toBe(8)
     await settled(sheet)
     await shot(page, 'pickers-cates')
     expect(await page.getByTestId('cates-header').innerText()).toBe('')
@@ -170,12 +165,6 @@ describe('publish sheets in a phone-sized chromium', () => {
   })
   it('one-level category chooser: a pill marked, the row handed back, the mark kept', async () => {
     const page = await openGallery()
-    // TEMPORARY until the home feed's /api/index/getCateList is merged: the seed's top level, twice
-    const top = journey.app.ctx.db.cates
-      .filter((c) => c.pid === 0)
-      .map(({ id, name, icon_image }) => ({ id, name, icon_image }))
-    for (let i = 0; i < 2; i++)
-      journey.app.ctx.faults.push({ path: '/api/index/getCateList', body: { code: 1, msg: '', data: top } })
     await page.getByTestId('open-cates-one').tap()
     const sheet = byTestId(page, 'cates-view')
     await sheet.waitFor()
