@@ -109,7 +109,7 @@ export default defineComponent({
       this.open = false
     },
     showMore(): void {
-      this.shown += CHUNK * 2
+      this.shown += CHUNK
       this.chunkLoading = false
     },
   },
