@@ -20,6 +20,8 @@ import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
 import { register as registerFeeds } from './routes/feeds'
+import { register as registerAttention } from './routes/attention'
+import { register as registerSundry } from './routes/sundry'
 import { registerJoins } from './joins'
 import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
@@ -74,6 +76,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerUserExt(app, ctx)
   registerJoins(ctx)
   registerFeeds(app, ctx)
+  registerAttention(app, ctx)
+  registerSundry(app, ctx)
   registerRegion(app, ctx)
   registerAddress(app, ctx)
   registerOss(app, ctx)
