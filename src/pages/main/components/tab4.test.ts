@@ -5,6 +5,7 @@ import { mountPage, type MountedPage } from '../../../testing/mountPage'
 import { scriptScan } from '../../../platform/scan'
 import { upx2px } from '../../../platform/device'
 import { badgesOf, chipsOf, FLOT_AT } from './mineRules'
+import type { UserRecord } from '../../../store/modules/User'
 
 const MAIN = '/pages/main/main'
 
@@ -107,7 +108,7 @@ describe('the chips', () => {
       ],
     ],
   ])('%s', (_name, user, chips) => {
-    expect(chipsOf(user).map((c) => [c.key, c.text])).toEqual(chips)
+    expect(chipsOf(user as UserRecord).map((c) => [c.key, c.text])).toEqual(chips)
   })
 
   it('colours the gender chip by gender', () => {
