@@ -2,7 +2,8 @@
 // in-process stand-in.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../testing/mountPage'
-import { scriptScan } from '../../../platform/scan'
+import { scriptScan, scanLog } from '../../../platform/scan'
+import { scriptPermissions } from '../../../platform/permission'
 import { upx2px } from '../../../platform/device'
 import { badgesOf, chipsOf, FLOT_AT } from './mineRules'
 import type { UserRecord } from '../../../store/modules/User'
@@ -12,7 +13,10 @@ const MAIN = '/pages/main/main'
 beforeAll(async () => {
   await Promise.all([import('./tab4.vue'), import('./real-warn-view.vue')])
 })
-afterEach(() => scriptScan(null))
+afterEach(() => {
+  scriptScan(null)
+  scriptPermissions(null)
+})
 
 /** The main screen on "我的", signed in as `as` (a guest without), once its first list is in. */
 async function mine(as?: number, before?: (m: MountedPage) => void) {
@@ -201,6 +205,23 @@ describe('a signed-in user', () => {
     await m.flush()
     expect(m.fake.lastToast()).toBe(text)
     expect(m.pages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['扫一扫', 1002],
+    ['实名认证', 1001],
+  ])('"%s" ends when the camera is refused', async (name, as) => {
+    const m = await mountPage(MAIN, { as, platform: { platform: 'android' } })
+    scriptPermissions({ answers: { 'android.permission.CAMERA': 'denied' } })
+    scriptScan(['qvl_user_1003'])
+    m.vm.switchTab(3)
+    await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy())
+    await m.flush()
+    m.vm.$refs.tab4View.jump(name)
+    await new Promise((r) => setTimeout(r, 300))
+    await m.flush()
+    expect(m.pages().map((p) => p.route)).toEqual(['pages/main/main'])
+    if (name === '扫一扫') expect(scanLog().opened).toBe(0)
   })
 
   it('"正能量事业" under review shows the dialog; "二维码" opens the QR card', async () => {
