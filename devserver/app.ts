@@ -26,6 +26,7 @@ import { registerJoins } from './joins'
 import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
 import { register as registerDetail } from './routes/detail'
+import { register as registerLikes } from './routes/likes'
 
 export interface DevApp {
   app: Hono
@@ -86,6 +87,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerInvite(app, ctx)
   // after the joins and the storage: its seed adds joins and stored videos
   registerDetail(app, ctx)
+  registerLikes(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>
