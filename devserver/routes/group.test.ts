@@ -64,11 +64,12 @@ describe('/api/chat/group/getGroupUserList', () => {
   it('answers 401 without a token, code 0 for an unknown space and a bad limit or status', async () => {
     const t = createTestClient()
     expect((await t.post('/api/chat/group/getGroupUserList', { group_id: 1 })).status).toBe(401)
-    for (const fields of [
+    const cases: Record<string, string>[] = [
       { group_id: '999' },
       { group_id: '1', limit: '1001' },
       { group_id: '1', status: '1' },
-    ]) {
+    ]
+    for (const fields of cases) {
       expect((await t.post('/api/chat/group/getGroupUserList', fields, 1002)).body.code).toBe(0)
     }
   })
