@@ -154,6 +154,7 @@ function browserRecorder(): Recorder | null {
           // a rate the device cannot take: its own rate, which the encoder is told
           context = new Ctx() as AudioContext
         }
+        if (context.state === 'suspended') void context.resume().catch(() => {})
         source = context.createMediaStreamSource(s)
         node = context.createScriptProcessor(CHUNK, 1, 1)
         node.onaudioprocess = (e) => {
