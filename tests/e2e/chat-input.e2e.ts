@@ -123,6 +123,7 @@ describe('the input bar between two phones', () => {
     await theirs.waitFor({ timeout: 10000 })
     expect(await theirs.innerText()).toMatch(/^" 2\.\d+$/)
     await shot(b, 'input-voice-received')
+    await a.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(a, 'input-voice-sent')
     // B plays it: the speaker swaps to its second picture while it plays
     await theirs.click()
