@@ -22,6 +22,7 @@ import { register as registerFeeds } from './routes/feeds'
 import { registerJoins } from './joins'
 import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
+import { register as registerDetail } from './routes/detail'
 
 export interface DevApp {
   app: Hono
@@ -76,6 +77,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
+  // after the joins and the storage: its seed adds joins and stored videos
+  registerDetail(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>

@@ -8,6 +8,8 @@ import { formatTime, userBrief } from './accounts'
 import { activityStatus } from './seed'
 import { distanceKm } from './lib'
 import { findOrder } from './routes/order'
+import { detailLink, joinedFlag, volunteerList } from './routes/detail'
+import { qrPngDataUrl } from './png'
 
 declare module './context' {
   interface FeedRow {
@@ -91,7 +93,8 @@ export function feedRecord(
     point && hasPoint(point.latitude, point.longitude) && hasPoint(lat, lng)
       ? distanceKm(point.latitude, point.longitude, lat, lng).toFixed(2)
       : ''
-  void viewer // is_join / is_like per viewer come with the families that own joins and likes
+  const user = author ? userBrief(author) : null
+  if (user) user.is_attention = followsAuthor(ctx, viewer, row.user_id)
   return {
     ...fields,
     info_images: [...row.info_images],
@@ -101,16 +104,30 @@ export function feedRecord(
     lightspot: [...row.lightspot],
     spec_json: row.spec_json.map((s) => ({ ...s })),
     apply_diy_form: row.apply_diy_form.map((f) => ({ ...f })),
-    user: author ? userBrief(author) : null,
+    user,
     activity_status: isPost ? 0 : activityStatus(row, new Date(ctx.now())),
     format_activity_time: isPost ? '' : formatActivityTime(row.activity_star_time, row.activity_end_time),
     time_label: isPost ? '' : timeLabel(row.activity_star_time, ctx.now()),
     show_price: showPrice(row),
     km,
     join_num: 0,
-    is_join: 0,
+    is_join: joinedFlag(ctx.db, row.id, viewer),
     is_like: 0,
-    volunteer_list: [],
-    qrcode: '',
+    volunteer_list: volunteerList(ctx.db, row.id),
+    qrcode: isPost ? '' : shareQr(row.id),
   }
+}
+
+/** 1 when the viewer follows the author (never for a guest or the author themself). */
+function followsAuthor(ctx: DevContext, viewer: UserRow | null, authorId: number): 0 | 1 {
+  if (!viewer || viewer.id === authorId) return 0
+  return ctx.db.attentions.some((a) => a.user_id === viewer.id && a.to_user_id === authorId) ? 1 : 0
+}
+
+// The QR picture of an activity's share link, drawn once per activity.
+const qrCache = new Map<number, string>()
+function shareQr(id: number): string {
+  let url = qrCache.get(id)
+  if (!url) qrCache.set(id, (url = qrPngDataUrl(detailLink(id), 6)))
+  return url
 }

@@ -11,8 +11,14 @@ const JS_BUDGET_KB = 100
 const CSS_BUDGET_KB = 30
 const GROUPS = ['main', 'auth', 'chat', 'active', 'mine']
 // What only a build for the tests may carry: the page stack on window for the journeys, the
-// payment sheet's scripted failure, the test-only pages.
-const TEST_MARKERS = ['__quorvelNav', '__quorvelScan', '模拟支付失败', 'testing/NetBenchPage']
+// payment sheet's scripted failure, the recorded shares, the test-only pages.
+const TEST_MARKERS = [
+  '__quorvelNav',
+  '__quorvelScan',
+  '__quorvelShares',
+  '模拟支付失败',
+  'testing/NetBenchPage',
+]
 
 const args = process.argv.slice(2)
 const release = args.includes('--release')

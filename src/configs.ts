@@ -50,6 +50,9 @@ const configs = {
   /** the Alipay open-platform app id, and the URL scheme through which Alipay returns to the app */
   ali_app_id: textSetting(env.VITE_ALIPAY_APP_ID, 'dev-alipay-app'),
   app_scheme: textSetting(env.VITE_APP_SCHEME, 'quorvel'),
+  /** the WeChat mini-program that activity share cards open, and the web page they fall back to */
+  share_mini_program_id: textSetting(env.VITE_SHARE_MINI_PROGRAM_ID, 'gh_quorvel_dev'),
+  share_web_url: urlSetting(env.VITE_SHARE_WEB_URL, origin),
   /** default minimum and maximum age of a new publication */
   age_area: [20, 70] as [number, number],
 

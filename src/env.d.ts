@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_TEST_PAGES?: string
   readonly VITE_ALIPAY_APP_ID?: string
   readonly VITE_APP_SCHEME?: string
+  readonly VITE_SHARE_MINI_PROGRAM_ID?: string
+  readonly VITE_SHARE_WEB_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -421,7 +421,7 @@ describe('getInfo', () => {
       is_join: 0,
       is_like: 0,
       volunteer_list: [],
-      qrcode: '',
+      qrcode: expect.stringMatching(/^data:image\/png;base64,/),
     })
     // Beijing to Guangzhou
     expect(Number(body.data.km)).toBeGreaterThan(1800)

@@ -148,8 +148,83 @@ export interface Feed {
   join_num: Num
   is_join: Flag
   is_like: Flag
-  volunteer_list: unknown[]
+  volunteer_list: HomefeedVolunteer[]
   qrcode: string
+  [field: string]: unknown
+}
+
+/** The detail page's record: the activity with what the page adds before its body reads it. */
+export interface DetailFeed extends Feed {
+  /** the server's activity notice */
+  noticeInfo: string
+  /** the sign-up requirements in one line */
+  member_demand_text: string
+  /** the expected number of members (0: any number); not set when there are no requirements */
+  member_count?: number
+}
+
+/** a volunteer's record on one activity, with the two ratings (0 not rated, else 1 to 3) */
+export interface HomefeedVolunteer {
+  id: Id
+  is_judge?: Num
+  authenticity: Num
+  degree_of_safety: Num
+  /** in an activity's `volunteer_list` only */
+  user?: Pick<UserBrief, 'id' | 'avatar' | 'nickname'> | null
+  [field: string]: unknown
+}
+
+/** an evaluation of a joined activity */
+export interface Evaluate {
+  id: Id
+  user: UserBrief | null
+  createtime: string
+  /** 1 to 5 stars */
+  start: Num
+  info: string
+  info_images: string[]
+  [field: string]: unknown
+}
+
+/** the payment order of a join that charges a fee */
+export interface UniOrder {
+  id: Id
+  order_no: string
+  pay_price: Num
+  /** 2 WeChat Pay, 1 Alipay, 3 points */
+  pay_type: Num
+  /** "0000-00-00 00:00:00" while not paid */
+  pay_time: string
+}
+
+/** one join of one user in one activity (the pages call it an order) */
+export interface JoinInfo {
+  id: Id
+  user_id: Id
+  user: UserBrief | null
+  /** 1 to 7: 待支付, 待审核, 待核销, 进行中, 已完成, 已退款, 已驳回 */
+  status: Num
+  need_pay?: Flag
+  pay_price?: Num
+  award_price?: Num
+  verify_code?: string
+  is_refund?: Flag
+  is_evaluate?: Flag
+  need_delivery?: Flag
+  is_send?: Flag
+  express?: string
+  express_no?: string
+  order_no?: string
+  order_form?: { label: string; value: string }[]
+  address_json?: Record<string, unknown>
+  uni_order?: Partial<UniOrder> | null
+  /** in the order detail */
+  feed?: Feed
+  /** in list rows, with `qrcode`, `format_activity_time` and `cate_name` */
+  homefeed?: Feed
+  qrcode?: string
+  format_activity_time?: string
+  cate_name?: string
   [field: string]: unknown
 }
 

@@ -69,9 +69,11 @@ describe('upload', () => {
     configs.oss_key = 'not-the-secret'
     try {
       const cb = vi.fn()
+      // the seed's own stored files stay; nothing is added
+      const stored = [...dev.ctx.db.oss.keys()]
       await expect(uploadKits.upload([file('a.jpg', 10), file('b.jpg', 10)], 'png', cb)).resolves.toEqual([])
       expect(cb).toHaveBeenCalledWith([])
-      expect(dev.ctx.db.oss.size).toBe(0)
+      expect([...dev.ctx.db.oss.keys()]).toEqual(stored)
     } finally {
       configs.oss_key = secret
     }
