@@ -42,7 +42,7 @@ async function holdToTalk(page: Page, ms: number, slide = 0) {
 }
 
 describe('the input bar between two phones', () => {
-  const journey = useJourney()
+  const journey = useJourney({ fakeMicrophone: true })
 
   it('sends a text and an emoji that arrive on the other phone', async () => {
     const a = await phone(journey, A, `C2C${B}`, 'A')
