@@ -1,6 +1,6 @@
 // The input bar inside the chat page, over the in-process IM service: texts and mentions that
 // arrive, the panels, the send failures, and the voice clip from press to message.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../../testing/mountPage'
 import { imClientOf, installIM } from '../../../../testing/inProcessIM'
 import { createDevApp } from '../../../../../devserver/app'
@@ -12,6 +12,8 @@ import { setRecorderFactory, type Recorder, type RecorderStopResult } from '../.
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 afterEach(() => setRecorderFactory(null))
+// the chat page and its children load once, before the first test's clock starts
+beforeAll(() => import('../../ChatPage.vue'), 60000)
 
 async function openBar(uid: number, conversationID: string) {
   const dev = createDevApp({ quiet: true, testRoutes: true })
