@@ -14,6 +14,7 @@ import { register as registerAmap } from './routes/amap'
 import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
+import { register as registerGroup } from './routes/group'
 import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
@@ -66,6 +67,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerOrder(app, ctx)
   registerAuth(app, ctx)
   registerChat(app, ctx)
+  registerGroup(app, ctx)
   registerThirdParty(app, ctx)
   registerVolunteer(app, ctx)
   registerUserExt(app, ctx)

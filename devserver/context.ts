@@ -143,8 +143,12 @@ export interface GroupRow {
   cate_id: string
   cate_name: string
   user_id: number
-  /** 1 = joining needs the owner's approval */
-  join_enable: number
+  /** the join rule: 2 anyone joins at once ("不限"), 1 joins need the owner's approval ("需审核") */
+  applujoin_type: number
+  /** how many members the space holds at most */
+  max_num: number
+  /** the place of the space, as the map picker named it */
+  local_address: string
   /** comma-joined picture URLs */
   info_images: string
   latitude: number

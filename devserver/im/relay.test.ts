@@ -368,7 +368,8 @@ describe('groups', () => {
     expect(list.some((c) => c.conversationID === GROUP)).toBe(false)
     expect(list.find((c) => c.conversationID === TYPES.CONV_SYSTEM)).toMatchObject({
       type: TYPES.CONV_SYSTEM,
-      unreadCount: 1,
+      // notices never count as unread
+      unreadCount: 0,
     })
     await expect(a.getMessageList({ conversationID: GROUP })).rejects.toMatchObject({
       code: IM_ERROR.NOT_GROUP_MEMBER,
@@ -420,8 +421,8 @@ describe('groups', () => {
       operatorID: applicant,
       handleMessage: '想参加夜跑',
     })
-    // a space with join_enable 1 has a waiting application in its owner's system conversation
-    const approving = dev.ctx.db.groups.find((g) => g.join_enable === 1)!
+    // a space whose joins need approval has a waiting application in its owner's system conversation
+    const approving = dev.ctx.db.groups.find((g) => g.applujoin_type === 1)!
     const owner = await loggedIn(String(approving.user_id))
     const sys = (await owner.getMessageList({ conversationID: TYPES.CONV_SYSTEM })).data.messageList
     expect(

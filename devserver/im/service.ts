@@ -12,7 +12,21 @@ declare module '../context' {
   interface Db {
     /** the IM service's tables, made on first use after each reset */
     im?: ImTables | null
+    /**
+     * Remark names a user gave other users (`user_id` gave `to_user_id` the name), once the
+     * author page stores them; the IM conversation's `remark` is the viewer's.
+     */
+    user_remarks?: { user_id: number; to_user_id: number; remark_name: string }[]
   }
+}
+
+/** A failure queued for a user's next operation (a test hook). */
+export interface ImFault {
+  userID: string
+  /** the operation it applies to ("" = the next one of any kind, login excepted) */
+  op: string
+  code: number
+  message: string
 }
 
 /** One connection, as the service sees it. */
@@ -53,6 +67,8 @@ interface ConvState {
 
 export interface ImTables {
   seq: number
+  /** failures queued for users' next operations, oldest first */
+  faults: ImFault[]
   /**
    * Histories, oldest first: one per pair of users (key "<low id>|<high id>"), one per group
    * (key "GROUP<group id>") and one system conversation per user (key "@TIM#SYSTEM<user id>").
@@ -130,7 +146,13 @@ export class ImService {
   tables(): ImTables {
     const held = this.db.im
     if (held) return held
-    const fresh: ImTables = { seq: 0, history: new Map(), conversations: new Map(), hidden: new Map() }
+    const fresh: ImTables = {
+      seq: 0,
+      faults: [],
+      history: new Map(),
+      conversations: new Map(),
+      hidden: new Map(),
+    }
     this.db.im = fresh
     seedConversations(this, this.db.users)
     seedGroupChats(this, this.db)
@@ -205,7 +227,7 @@ export class ImService {
   conversationList(userID: string) {
     const list = [...(this.tables().conversations.get(userID)?.values() ?? [])]
       .filter((c) => this.listed(userID, c))
-      .map((c) => this.conversationView(c))
+      .map((c) => this.conversationView(c, userID))
     return list.sort(
       (a, b) =>
         Number(b.isPinned) - Number(a.isPinned) ||
@@ -213,13 +235,41 @@ export class ImService {
     )
   }
 
-  private conversationView(c: ConvState) {
+  /** The remark name `viewer` gave `peer` ("" when none). */
+  private remarkOf(viewer: string, peer: string): string {
+    const row = this.db.user_remarks?.find(
+      (r) => String(r.user_id) === viewer && String(r.to_user_id) === peer,
+    )
+    return row?.remark_name ?? ''
+  }
+
+  /** Test hook: the user's next operation (of kind `op`, or any) fails with the code. */
+  failNext(userID: string, op: string, code: number, message: string): void {
+    this.tables().faults.push({ userID, op, code, message })
+  }
+
+  /**
+   * Test hook (the bench's bulk fill): `count` text messages from `from` into a one-to-one or
+   * group conversation, one second apart and ending now, delivered as one list update.
+   */
+  fill(from: string, data: { to: string; conversationType: string }, count: number) {
+    const end = Math.floor(Date.now() / 1000)
+    for (let i = 0; i < count; i++) {
+      const text = `第 ${i + 1} 条消息`
+      this.record(from, { ...data, type: T.MSG_TEXT, payload: { text } }, end - count + i + 1)
+    }
+    const readers = data.conversationType === T.CONV_GROUP ? this.members(data.to) : [from, data.to]
+    for (const u of readers) this.pushUnreadAndList(u)
+    return { count }
+  }
+
+  private conversationView(c: ConvState, owner: string) {
     const base = {
       conversationID: c.kind + c.peer,
       type: c.kind as string,
       isPinned: c.isPinned,
       unreadCount: c.unread,
-      remark: '',
+      remark: c.kind === T.CONV_C2C ? this.remarkOf(owner, c.peer) : '',
       lastMessage: c.last
         ? {
             lastTime: c.last.time,
@@ -286,8 +336,8 @@ export class ImService {
 
   /**
    * The conversation a conversation id names for `me`. Refuses unknown users and groups, and
-   * groups that `me` is not a member of (unless `anyGroup`: a former member may still delete the
-   * conversation it keeps).
+   * groups that `me` is not a member of (unless `anyGroup`: anyone may delete a group conversation,
+   * a former member the one it keeps, or one that is already gone).
    */
   private resolve(me: string, conversationID: unknown, anyGroup = false): Target {
     const id = typeof conversationID === 'string' ? conversationID : ''
@@ -295,8 +345,7 @@ export class ImService {
       return { kind: T.CONV_SYSTEM, peer: '', conversationID: id, key: T.CONV_SYSTEM + me }
     if (id.startsWith(T.CONV_GROUP)) {
       const gid = id.slice(T.CONV_GROUP.length)
-      if (anyGroup && this.storedConv(me, id))
-        return { kind: T.CONV_GROUP, peer: gid, conversationID: id, key: id }
+      if (anyGroup) return { kind: T.CONV_GROUP, peer: gid, conversationID: id, key: id }
       this.requireMember(gid, me)
       return { kind: T.CONV_GROUP, peer: gid, conversationID: id, key: id }
     }
@@ -436,6 +485,12 @@ export class ImService {
     if (op === 'login') return this.login(conn, data)
     if (!conn.userID) throw new BadRequest(IM_CODES.NOT_LOGGED_IN, '未登录')
     const me = conn.userID
+    const faults = this.tables().faults
+    const f = faults.findIndex((x) => x.userID === me && (!x.op || x.op === op))
+    if (f >= 0) {
+      const [fault] = faults.splice(f, 1)
+      throw new BadRequest(fault.code, fault.message)
+    }
     switch (op) {
       case 'logout':
         conn.userID = null
@@ -443,7 +498,8 @@ export class ImService {
       case 'getConversationList':
         return { conversationList: this.conversationList(me) }
       case 'setMessageRead': {
-        const cid = String(data?.conversationID ?? '')
+        // only members mark a group read
+        const cid = this.resolve(me, data?.conversationID).conversationID
         const c = this.storedConv(me, cid)
         if (c && c.unread) {
           c.unread = 0
@@ -464,6 +520,8 @@ export class ImService {
       case 'deleteConversation': {
         const target = this.resolve(me, data?.conversationID, true)
         const c = this.storedConv(me, target.conversationID)
+        // a group conversation may already be gone (left, removed, dismissed): deleting it succeeds
+        if (!c && target.kind === T.CONV_GROUP) return {}
         if (!c) throw new BadRequest(IM_CODES.PEER_NOT_FOUND, '会话不存在')
         // the conversation and its history go for this user only
         const hidden = this.hiddenFor(me)
@@ -487,7 +545,7 @@ export class ImService {
     const target = this.resolve(me, conversationID)
     // a conversation with no message yet exists too; it is kept only once a message arrives
     const c = this.storedConv(me, target.conversationID) ?? blankConv(target.kind, target.peer)
-    return this.conversationView(c)
+    return this.conversationView(c, me)
   }
 
   private ownConversation(me: string, conversationID: unknown): ConvState {
@@ -797,11 +855,11 @@ export class ImService {
       shown,
     }
     this.append(T.CONV_SYSTEM + to, m)
+    // notices sit in the system conversation and never count as unread
     const c = this.conv(to, T.CONV_SYSTEM, '')
     c.last = m
-    c.unread++
     this.pushTo(to, { push: EVENT_FRAMES.messages, data: [this.view(m, to)] })
-    this.pushUnreadAndList(to)
+    this.pushList(to)
     return this.view(m, to)
   }
 
@@ -945,12 +1003,24 @@ function seedConversations(service: ImService, users: UserRow[]): void {
 }
 
 /**
- * A short chat in each seed group among its first members, with the join tip of the newest one,
+ * A short chat in each seed group among its first members, on the group's own subject,
  * and an application waiting in the system conversation of each manager of a group that
  * approves its joins.
  */
 function seedGroupChats(service: ImService, db: Db): void {
-  const lines = [
+  // each space talks about its own things; spaces beyond these take the general lines
+  const talk: Record<number, string[]> = {
+    1: [
+      '今晚七点半南门集合，配速6分左右',
+      '我带了头灯，需要的说一声',
+      '收到，准时到[微笑]',
+      '跑完一起去吃夜宵吗？',
+    ],
+    2: ['这周末走北京中轴线，从永定门出发', '路线图我晚点发群里', '要不要带相机？', '带上吧，天坛那段很好拍'],
+    3: ['下次分享会的主题是产品增长', '能带朋友来吗？', '可以的，提前报个名就好', '期待！'],
+    4: ['周六上午捡跑，奥森南门集合', '手套和垃圾袋我来准备', '我叫上了两个同事', '太好了，人多力量大[爱心]'],
+  }
+  const general = [
     '大家好，这周活动的时间定了吗？',
     '周六上午九点，老地方集合',
     '收到，我带上装备',
@@ -961,6 +1031,7 @@ function seedGroupChats(service: ImService, db: Db): void {
     const gid = String(g.id)
     const members = service.members(gid).slice(0, 3)
     if (!members.length) continue
+    const lines = talk[g.id] ?? general
     lines.forEach((text, i) => {
       const from = members[i % members.length]
       service.record(
@@ -979,7 +1050,7 @@ function seedGroupChats(service: ImService, db: Db): void {
     }
   }
   for (const g of db.groups) {
-    if (g.join_enable !== 1) continue
+    if (g.applujoin_type !== 1) continue
     const applicant = db.users.find((u) => !service.isMember(String(g.id), String(u.id)))
     if (applicant) service.joinApplied(String(g.id), String(applicant.id), '想和大家一起参加活动')
   }

@@ -203,6 +203,38 @@ export function register(app: Hono, ctx: DevContext): void {
     return ok(c, im.joinApplied(String(g.id), user, (f.reason ?? '').slice(0, 100)))
   })
 
+  // The user's next IM operation fails {user_id, code, message, op (e.g. "revokeMessage"; any
+  // operation but login when absent)}.
+  app.post('/__test/im/fail', async (c) => {
+    const f = await form(c)
+    const user = seedUser(f, 'user_id')
+    const code = needInt(f, 'code')
+    im.failNext(user, (f.op ?? '').trim(), code, (f.message ?? '').trim() || '操作失败')
+    return ok(c, null)
+  })
+
+  // Fills a chat with `count` text messages from `from` (the bench's bulk hook): to user `to`,
+  // or into group `group_id`.
+  app.post('/__test/im/fill', async (c) => {
+    const f = await form(c)
+    const from = seedUser(f, 'from')
+    const n = count(f, 'count', 1000)
+    if (n < 1 || n > 5000) throw badInput('参数 count 必须是 1 到 5000')
+    const group = f.group_id !== undefined && f.group_id !== ''
+    try {
+      return ok(
+        c,
+        im.fill(
+          from,
+          { to: group ? f.group_id : seedUser(f, 'to'), conversationType: group ? T.CONV_GROUP : T.CONV_C2C },
+          n,
+        ),
+      )
+    } catch (e) {
+      return fail(c, (e as Error).message)
+    }
+  })
+
   // Cuts the user's IM connections without a word, as a lost network would.
   app.post('/__test/im/drop', async (c) => {
     const f = await form(c)

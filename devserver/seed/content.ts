@@ -1066,7 +1066,9 @@ function group(
     type: 1,
     activity_id: 0,
     cate_name: DIMENSIONS[Number(fields.cate_id) - 1],
-    join_enable: 0,
+    applujoin_type: 2,
+    max_num: 200,
+    local_address: '北京市朝阳区朝阳公园',
     info_images: '',
     latitude: 39.937,
     longitude: 116.455,
@@ -1094,7 +1096,7 @@ export function seedGroups(now: number): GroupRow[] {
       user_id: 1002,
       cate_id: '2',
       introduction: '用脚步丈量城市，每周末一条新路线。',
-      join_enable: 1,
+      applujoin_type: 1,
     }),
     group(3, {
       name: '职场充电站',
@@ -1116,6 +1118,7 @@ export function seedGroups(now: number): GroupRow[] {
       introduction: '一月一本书，线下见面聊。',
       latitude: 31.245,
       longitude: 121.506,
+      local_address: '上海市浦东新区陆家嘴',
       city: '310100',
     }),
   ]
