@@ -97,6 +97,20 @@ describe('the participant’s order', () => {
     await vi.waitFor(() => expect(top(p)).toBe(`/active/EvaluatePage?id=${SEED_ORDERS.endedToEvaluate}`))
   })
 
+  it('copies an online address; a place opens the map, anything else does nothing', async () => {
+    const dev = createDevApp({ quiet: true, testRoutes: true })
+    const feed = dev.ctx.db.feeds.find((f) => f.id === 29)!
+    feed.activity_address_type = 2
+    feed.activity_address = '线上：腾讯会议 608 213 775'
+    const p = await mountPage(ROUTE, { query: { id: SEED_ORDERS.freeToCheckIn }, as: ME, dev })
+    const copy = vi.spyOn(p.vm.kits, 'copyTxt').mockImplementation(() => {})
+    await find(p, 'order-address').trigger('click')
+    expect(copy).toHaveBeenCalledWith('线上：腾讯会议 608 213 775')
+    p.vm.feed = { ...p.vm.feed, activity_address_type: 0 }
+    await find(p, 'order-address').trigger('click')
+    expect(copy).toHaveBeenCalledTimes(1)
+  })
+
   it('"返回活动" replaces the order page with the activity', async () => {
     const p = await mountPage(ROUTE, { query: { id: SEED_ORDERS.bounty }, as: ME })
     expect(rowTexts(p)).toContain('赏金：￥50.00')

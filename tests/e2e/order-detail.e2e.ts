@@ -72,6 +72,14 @@ describe('order detail in a phone-sized chromium', () => {
     await page.waitForTimeout(200)
     await shot(page, 'order-participant-end')
 
+    // the address opens the map at the activity's point
+    await byTestId(page, 'order-address').tap()
+    await byTestId(page, 'map-view').waitFor()
+    await settle(page)
+    expect(await byTestId(page, 'map-view').innerText()).toContain('北京市朝阳区三里屯太古里北区')
+    await byTestId(page, 'map-view-close').tap()
+    await page.locator('[data-testid="map-view"]').waitFor({ state: 'detached' })
+
     await byTestId(page, 'order-checkin-show').tap()
     const canvas = page.locator('[data-testid="qr-code-canvas"]')
     await canvas.waitFor()
@@ -179,6 +187,8 @@ describe('order detail in a phone-sized chromium', () => {
     await byTestId(page, 'order-refund').tap()
     const dialog = page.locator('[data-testid="common-dialog"]')
     await dialog.waitFor()
+    // the dialog fades in
+    await expect.poll(() => dialog.evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
     await settle(page)
     expect(await dialog.innerText()).toContain('是否确认取消订单')
     await shot(page, 'order-cancel-dialog')
