@@ -183,6 +183,8 @@ describe('cancelling and refunding', () => {
     await p.flush()
     expect(calls('/api/feeds/index/refundOrder')).toHaveLength(1)
     expect(p.fake.lastToast()).toBe('订单已取消')
+    // the page closes 500 ms later: wait for it, so no timer outlives the test
+    await vi.waitFor(() => expect(top(p)).toBe('/pages/main/main'), { timeout: 2000 })
   })
 
   it.each([
