@@ -27,6 +27,7 @@ import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
 import { register as registerDetail } from './routes/detail'
 import { register as registerLikes } from './routes/likes'
+import { register as registerJoin } from './routes/join'
 
 export interface DevApp {
   app: Hono
@@ -88,6 +89,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   // after the joins and the storage: its seed adds joins and stored videos
   registerDetail(app, ctx)
   registerLikes(app, ctx)
+  // after the detail family: its seed adds joins, evaluations and volunteer ratings to theirs
+  registerJoin(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>
