@@ -58,8 +58,23 @@ describe('the category page opens', () => {
     ])
   })
 
+  it('a keyword cleared before the sub-categories arrive asks for no list', async () => {
+    const log = requestLog()
+    const release = log.hold((s) => s.path === '/api/index/getCateList')
+    const m = await mountPage(PAGE, { query: { id: 1 }, dev: log.dev })
+    const field = m.wrapper.find('[data-testid="cate-keyword"]')
+    await field.setValue('跑')
+    await field.setValue('')
+    await m.wrapper.find('[data-testid="cate-search-btn"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(log.of(LIST)).toEqual([])
+    release()
+    await m.flush()
+    expect(log.of(LIST)).toHaveLength(1)
+  })
+
   it('a category without banner pictures shows no banner', async () => {
-    const { m, $ } = await open(8)
+    const { $ } = await open(8)
     expect($('cate-title').text()).toBe('公益志愿')
     expect($('cate-banner').exists()).toBe(false)
   })
