@@ -28,6 +28,7 @@ import { register as registerAddress } from './routes/address'
 import { register as registerDetail } from './routes/detail'
 import { register as registerLikes } from './routes/likes'
 import { register as registerJoin } from './routes/join'
+import { register as registerSearch } from './routes/search'
 
 export interface DevApp {
   app: Hono
@@ -89,6 +90,7 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   // after the joins and the storage: its seed adds joins and stored videos
   registerDetail(app, ctx)
   registerLikes(app, ctx)
+  registerSearch(app, ctx)
   // after the detail family: its seed adds joins, evaluations and volunteer ratings to theirs
   registerJoin(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)

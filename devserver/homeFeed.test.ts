@@ -90,7 +90,7 @@ describe('getlist', () => {
     expect(own.every((r) => r.user.id === 1003)).toBe(true)
     expect(own.map((r) => r.id)).not.toContain(17)
     expect(own.map((r) => r.id)).toContain(19)
-    expect(own).toHaveLength(24)
+    expect(own).toHaveLength(25)
     const everyone = (await list({})).map((r) => r.id)
     expect(everyone).not.toContain(17)
     expect(everyone).not.toContain(19)
@@ -135,6 +135,7 @@ describe('getCateList', () => {
       '交友聚会',
       '学习成长',
       '公益志愿',
+      '萌宠生活',
     ])
     expect(Object.keys(top[0]).sort()).toEqual(['icon_image', 'id', 'name'])
     expect(
@@ -173,7 +174,7 @@ describe('the seed', () => {
       expect(pub.filter((f) => f.city === code).length, code).toBeGreaterThanOrEqual(2)
     expect(pub.filter((f) => f.city === '110100').length).toBeGreaterThanOrEqual(21)
     expect(pub.filter((f) => f.pattern === 2).length).toBeGreaterThanOrEqual(3)
-    expect(t.ctx.db.feeds.filter((f) => f.user_id === 1003)).toHaveLength(25)
+    expect(t.ctx.db.feeds.filter((f) => f.user_id === 1003)).toHaveLength(26)
     expect(pub.filter((f) => f.cover_image).length).toBeGreaterThanOrEqual(45)
   })
 })

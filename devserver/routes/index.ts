@@ -1,8 +1,8 @@
-// /api/index: server settings read by name, the category rows and the topic list. (Regions come
-// with their feature.)
+// /api/index: server settings read by name, the category rows, a top category's page (its name
+// and banner) and the topic list. (Regions come with their feature.)
 import type { Hono } from 'hono'
 import type { DevContext } from '../context'
-import { fail, form, needStr, ok, pageArgs, pageSlice } from '../lib'
+import { fail, form, needInt, needStr, ok, pageArgs, pageSlice } from '../lib'
 import { registerCateList } from '../homeFeed'
 
 export function register(app: Hono, ctx: DevContext): void {
@@ -23,5 +23,19 @@ export function register(app: Hono, ctx: DevContext): void {
       c,
       pageSlice(rows, paging).map((t) => ({ ...t })),
     )
+  })
+
+  // The category page's head: the name and the banner pictures. Public, like the grid.
+  app.post('/api/index/getCateDetail', async (c) => {
+    const id = needInt(await form(c), 'id')
+    const cate = ctx.db.cates.find((r) => r.id === id)
+    if (!cate) return fail(c, '分类不存在')
+    return ok(c, {
+      id: cate.id,
+      pid: cate.pid,
+      name: cate.name,
+      icon_image: cate.icon_image,
+      info_images: [...cate.info_images],
+    })
   })
 }

@@ -15,7 +15,12 @@ const TOP_CATES: [number, string, string[]][] = [
   [6, '交友聚会', ['桌游', '剧本杀', '单身派对']],
   [7, '学习成长', ['英语角', '职场分享']],
   [8, '公益志愿', ['环保', '助老']],
+  // a top category without sub-categories: its activities name it on both levels
+  [9, '萌宠生活', []],
 ]
+
+/** the top category whose page has no banner pictures */
+const NO_BANNER_CATE = 8
 
 export function seedCates(): CateRow[] {
   const rows: CateRow[] = []
@@ -26,7 +31,7 @@ export function seedCates(): CateRow[] {
       pid: 0,
       name,
       icon_image: icon,
-      info_images: [coverOf(i + 1), coverOf(i + 2)],
+      info_images: id === NO_BANNER_CATE ? [] : [coverOf(i + 1), coverOf(i + 2)],
       weigh: 100 - i,
     })
     subs.forEach((sub, j) =>
@@ -254,7 +259,7 @@ const PLACES: Record<string, Place> = {
 
 const cate = (cates: CateRow[], subId: number) => {
   const sub = cates.find((c) => c.id === subId)!
-  const top = cates.find((c) => c.id === sub.pid)!
+  const top = sub.pid === 0 ? sub : cates.find((c) => c.id === sub.pid)!
   return { cate_pid: top.id, cate_pname: top.name, cate_id: sub.id, cate_name: sub.name }
 }
 const topics = (all: TopicRow[], ...ids: number[]) =>
@@ -1247,6 +1252,22 @@ const NATIONWIDE: BeijingActivity[] = [
     uni_price: '0.00',
     like_num: 33,
     lightspot: ['共读'],
+  },
+  {
+    id: 54,
+    user_id: 1003,
+    is_activity: 2,
+    title: '西湖边萌宠野餐会',
+    info: '带上你的毛孩子来草坪野餐，现场有宠物摄影师跟拍，还有训犬师答疑。',
+    cate_id: 9,
+    place: 'westLake',
+    topics: [1],
+    start: [6, 10, 0],
+    hours: 3,
+    uni_num: 25,
+    uni_price: '0.00',
+    like_num: 28,
+    lightspot: ['宠物友好', '跟拍'],
   },
 ]
 

@@ -7,7 +7,7 @@ export const SEED_PICTURES = {
   avatars: list('avatar', 9),
   backgrounds: list('bg', 4),
   covers: list('cover', 8),
-  icons: list('cate', 8),
+  icons: list('cate', 9),
   groups: list('group', 5),
   poster: '/static/seed/poster/invite.png',
 }

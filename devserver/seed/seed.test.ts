@@ -69,7 +69,8 @@ describe('seed', () => {
       expect(userIds.has(f.user_id), `feed ${f.id}`).toBe(true)
       if (!f.cate_id) continue
       const sub = db.cates.find((c) => c.id === f.cate_id)!
-      expect(sub.pid, `feed ${f.id}`).toBe(f.cate_pid)
+      // a top category without sub-categories names itself on both levels
+      expect(sub.pid || sub.id, `feed ${f.id}`).toBe(f.cate_pid)
       expect([sub.name, db.cates.find((c) => c.id === f.cate_pid)!.name]).toEqual([f.cate_name, f.cate_pname])
     }
     const activities = db.feeds.filter((f) => f.is_activity > 0)

@@ -97,6 +97,8 @@ export const SEED_SETTINGS: Record<string, string> = {
   volunteer_pay_price: '880',
   // the account behind the drawer's customer-service entry; empty: none set up
   kefu_user_id: String(SERVICE_USER_ID),
+  // the search page's hot keywords, in order ("运动" finds more than one page of ten)
+  search_rank: '运动,徒步,咖啡,亲子,读书会,剧本杀,露营,城市漫步',
   agreement_a: agreementA,
   agreement_b: agreementB,
   agreement_c: agreementC,

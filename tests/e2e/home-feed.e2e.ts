@@ -50,7 +50,7 @@ describe('the home feed', () => {
     const { page, lists } = await home()
     expect(await byId(page, 'tab1-city-name').innerText()).toBe('全国')
     expect(await page.locator('[data-testid="tab1-weather"]').count()).toBe(0)
-    expect(await page.locator('[data-testid^="cate-nav-cell-"]').count()).toBe(8)
+    expect(await page.locator('[data-testid^="cate-nav-cell-"]').count()).toBe(9)
     expect(await byId(page, 'tab1-tabs').innerText()).toMatch(/热门活动\s*距离最近\s*关注\s*有赏金/)
     expect(await page.locator('[data-testid="home-task"]').count()).toBe(0)
     expect(lastQuery(lists)).toEqual({ page: '1', limit: '20', city_code: '', keyword: '' })

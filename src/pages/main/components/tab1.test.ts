@@ -85,7 +85,7 @@ describe('the home feed', () => {
     expect(rec.lists()).toEqual([{ page: '1', limit: '20', city_code: '', keyword: '' }])
     expect(cardCount(m)).toBe(20)
     expect(footerText(m)).toBe('点击加载更多')
-    expect(m.root.findAll('[data-testid^="cate-nav-cell-"]')).toHaveLength(8)
+    expect(m.root.findAll('[data-testid^="cate-nav-cell-"]')).toHaveLength(9)
     // the weather is not asked for the whole country
     expect(rec.sent.some((s) => s.path.includes('weather'))).toBe(false)
   })
