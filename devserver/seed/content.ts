@@ -1255,7 +1255,7 @@ const NATIONWIDE: BeijingActivity[] = [
   },
   {
     id: 54,
-    user_id: 1003,
+    user_id: 1005,
     is_activity: 2,
     title: '西湖边萌宠野餐会',
     info: '带上你的毛孩子来草坪野餐，现场有宠物摄影师跟拍，还有训犬师答疑。',
