@@ -311,7 +311,8 @@ describe('test-only routes', () => {
       expect(res.status, path).toBe(404)
     }
     expect(dev.ctx.db.tokens.size).toBe(0)
-    expect(dev.ctx.db.orders).toEqual([])
+    // no order beyond the seed's own payment orders of its joins
+    expect(dev.ctx.db.orders.filter((o) => o.kind !== 'join')).toEqual([])
   })
 
   it('exist when asked for', async () => {

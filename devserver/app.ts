@@ -23,6 +23,7 @@ import { registerJoins } from './joins'
 import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
 import { register as registerDetail } from './routes/detail'
+import { register as registerJoin } from './routes/join'
 
 export interface DevApp {
   app: Hono
@@ -79,6 +80,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerAmap(app, ctx)
   // after the joins and the storage: its seed adds joins and stored videos
   registerDetail(app, ctx)
+  // after the detail family: its seed adds joins, evaluations and volunteer ratings to theirs
+  registerJoin(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>

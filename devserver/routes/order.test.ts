@@ -142,9 +142,10 @@ describe('createOrder', () => {
     expect(() => createOrder(dev.ctx, { user_id: owner, kind: 'join', amount })).toThrow()
   })
 
-  it('rounds to fen and is emptied by a reset', () => {
-    expect(createOrder(dev.ctx, { user_id: owner, kind: 'join', amount: '19.999' }).amount).toBe('20.00')
+  it('rounds to fen and is dropped by a reset, which brings back the seed’s orders', () => {
+    const seeded = dev.ctx.db.orders.map((o) => ({ ...o }))
+    expect(createOrder(dev.ctx, { user_id: owner, kind: 'test', amount: '19.999' }).amount).toBe('20.00')
     dev.ctx.reset()
-    expect(dev.ctx.db.orders).toEqual([])
+    expect(dev.ctx.db.orders).toEqual(seeded)
   })
 })

@@ -24,11 +24,15 @@ export interface OrderRow {
   title: string
   /** yuan, two decimals */
   amount: string
-  /** 0 awaiting payment, 1 paid, 2 closed */
-  status: 0 | 1 | 2
+  /** 0 awaiting payment, 1 paid, 2 closed, 3 refunded */
+  status: 0 | 1 | 2 | 3
   pay_type: PayType | 0
   create_time: number
   pay_time: number
+  /** yuan, what went back to the payer (refunded orders only) */
+  refund_amount?: string
+  /** seconds; 0 until refunded */
+  refund_time?: number
   /** the payment attempt issued by the latest uniPlace; a notification must match it */
   attempt: { trade_no: string; nonce: string; provider: Provider; pay_type: PayType; amount: string } | null
   meta: Record<string, unknown>
@@ -87,7 +91,7 @@ export function createOrder(ctx: DevContext, o: NewOrder): OrderRow {
   const id = nextId(rows)
   const row: OrderRow = {
     id,
-    order_no: `QV${stamp()}${String(id).padStart(6, '0')}`,
+    order_no: `QV${stamp(new Date(ctx.now()))}${String(id).padStart(6, '0')}`,
     user_id: o.user_id,
     kind: o.kind,
     ref_id: o.ref_id ?? 0,
@@ -95,7 +99,7 @@ export function createOrder(ctx: DevContext, o: NewOrder): OrderRow {
     amount: normaliseAmount(o.amount),
     status: 0,
     pay_type: 0,
-    create_time: Math.floor(Date.now() / 1000),
+    create_time: Math.floor(ctx.now() / 1000),
     pay_time: 0,
     attempt: null,
     meta: { ...(o.meta ?? {}) },
@@ -118,6 +122,26 @@ export function closeOrder(ctx: DevContext, id: number): boolean {
 }
 
 /**
+ * Refunds a paid order in full, once: it becomes refunded (3) with `refund_amount` equal to what
+ * was paid. A wallet payment goes back to the payer's balance; the phone's payment services are
+ * refunded by their provider. Unpaid, closed and already refunded orders are refused (false).
+ */
+export function refundPaidOrder(ctx: DevContext, id: number): boolean {
+  const row = findOrder(ctx, id)
+  if (!row || row.status !== 1) return false
+  if (row.pay_type === 3) {
+    const payer = ctx.db.users.find((u) => u.id === row.user_id)
+    if (!payer) return false
+    const balance = Number(payer.money || 0)
+    payer.money = (Math.round((balance + Number(row.amount)) * 100) / 100).toFixed(2)
+  }
+  row.status = 3
+  row.refund_amount = row.amount
+  row.refund_time = Math.floor(ctx.now() / 1000)
+  return true
+}
+
+/**
  * Runs `fn` whenever an order of `kind` becomes paid (after the payment notification or a
  * wallet payment), so the owning family can move its own record on (a join to "待审核", ...).
  */
@@ -132,7 +156,7 @@ export function onOrderPaid(ctx: DevContext, kind: string, fn: PaidHandler): voi
 function markPaid(ctx: DevContext, row: OrderRow, payType: PayType): void {
   row.status = 1
   row.pay_type = payType
-  row.pay_time = Math.floor(Date.now() / 1000)
+  row.pay_time = Math.floor(ctx.now() / 1000)
   row.attempt = null
   for (const fn of paidHandlers.get(ctx)?.get(row.kind) ?? []) {
     try {
