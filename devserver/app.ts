@@ -24,6 +24,7 @@ import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
 import { register as registerDetail } from './routes/detail'
 import { register as registerJoin } from './routes/join'
+import { register as registerSignup } from './routes/signup'
 
 export interface DevApp {
   app: Hono
@@ -82,6 +83,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerDetail(app, ctx)
   // after the detail family: its seed adds joins, evaluations and volunteer ratings to theirs
   registerJoin(app, ctx)
+  // signing up for an activity, and what paying for a sign-up does to the join
+  registerSignup(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>
