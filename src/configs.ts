@@ -53,6 +53,11 @@ const configs = {
   /** the WeChat mini-program that activity share cards open, and the web page they fall back to */
   share_mini_program_id: textSetting(env.VITE_SHARE_MINI_PROGRAM_ID, 'gh_quorvel_dev'),
   share_web_url: urlSetting(env.VITE_SHARE_WEB_URL, origin),
+  /** the explanatory picture of the refund sheet (while unset, the one the stand-in storage holds) */
+  refund_image: urlSetting(
+    env.VITE_REFUND_IMAGE,
+    urlSetting(env.VITE_CDN, origin + '/oss') + '/uploads/static/refund_notice.svg',
+  ),
   /** default minimum and maximum age of a new publication */
   age_area: [20, 70] as [number, number],
 

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_SCHEME?: string
   readonly VITE_SHARE_MINI_PROGRAM_ID?: string
   readonly VITE_SHARE_WEB_URL?: string
+  readonly VITE_REFUND_IMAGE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -237,8 +237,38 @@ const ADDRESS = {
   info: '北京市北京市朝阳区建国路88号SOHO现代城2号楼1206',
 }
 
+/** where the refund sheet's explanatory picture is kept in the storage (the client's default) */
+export const REFUND_PICTURE_KEY = 'uploads/static/refund_notice.svg'
+
+// The refund sheet's picture: a card with the three steps of a refund, drawn as an SVG.
+const step = (y: number, n: number, title: string, text: string) => `
+  <circle cx="70" cy="${y}" r="26" fill="#4d8dff"/>
+  <text x="70" y="${y + 9}" font-size="26" font-weight="bold" fill="#fff" text-anchor="middle">${n}</text>
+  <text x="116" y="${y - 4}" font-size="26" font-weight="bold" fill="#222">${title}</text>
+  <text x="116" y="${y + 28}" font-size="21" fill="#888">${text}</text>`
+const REFUND_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="420" viewBox="0 0 500 420">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#e8f7ff"/><stop offset="1" stop-color="#eef1ff"/></linearGradient></defs>
+  <rect width="500" height="420" rx="24" fill="url(#g)"/>
+  <rect x="360" y="34" width="104" height="72" rx="14" fill="#4d8dff"/>
+  <rect x="360" y="52" width="104" height="14" fill="#2e6fe0"/>
+  <circle cx="442" cy="88" r="9" fill="#ffd166"/>
+  <path d="M330 70 h-22 m0 0 l10 -10 m-10 10 l10 10" stroke="#4d8dff" stroke-width="5" fill="none" stroke-linecap="round"/>
+  <text x="40" y="66" font-size="32" font-weight="bold" fill="#1f3b73">退款说明</text>
+  <text x="40" y="100" font-size="21" fill="#5b6b8c">未参加活动可随时退款</text>
+  ${step(170, 1, '提交退款申请', '确认后订单即时取消')}
+  ${step(260, 2, '款项原路退回', '退回到付款时使用的账户')}
+  ${step(350, 3, '1-3个工作日到账', '以支付渠道到账时间为准')}
+</svg>`
+
 function seedOrders(db: Db, now: number): void {
   const at = timeAt(now)
+  if (db.oss)
+    db.oss.set(REFUND_PICTURE_KEY, {
+      bytes: new TextEncoder().encode(REFUND_PICTURE),
+      type: 'image/svg+xml',
+      uploaded: now,
+    })
   const sec = (t: string) => Math.floor(new Date(t.replace(' ', 'T')).getTime() / 1000)
   const feed = (id: number) => db.feeds.find((f) => f.id === id)
 
