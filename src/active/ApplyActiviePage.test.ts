@@ -4,6 +4,7 @@ import { emit, listenerCount, off, on } from '../platform/bus'
 import { buildUrl, navigateBack, navigateTo } from '../platform/nav'
 import { scriptPaymentAnswers, setPaymentDriver } from '../platform/payment'
 import { createDevApp, type DevApp } from '../../devserver/app'
+import kits from '../common/basicKits'
 
 const ROUTE = '/active/ApplyActiviePage'
 // a verified woman without joins
@@ -47,6 +48,7 @@ afterEach(() => {
   heard = 0
   setPaymentDriver(null)
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the confirm-order page', () => {
@@ -127,6 +129,7 @@ describe('signing up and paying', () => {
     const p = await openApply(29)
     await type(p, '姓名', '苏晴')
     await type(p, '手机号', '13800001004')
+    const opened = vi.spyOn(kits, 'open')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await find(p, 'apply-submit').trigger('click')
     // the clock stands still: only the requests and the page kit run
@@ -137,10 +140,13 @@ describe('signing up and paying', () => {
     const join = p.dev.ctx.db.joins.find((j) => j.homefeed_id === 29 && j.user_id === AS)!
     expect(join.status).toBe(3)
     await vi.advanceTimersByTimeAsync(499)
+    expect(opened).not.toHaveBeenCalled()
     expect(top(p)).toBe('/active/OrderCenterPage')
     await vi.advanceTimersByTimeAsync(1)
-    for (let i = 0; i < 10; i++) await p.flush()
-    expect(top(p)).toBe(`/active/OrderDetailPage?id=${join.id}`)
+    expect(opened).toHaveBeenCalledWith(`/active/OrderDetailPage?id=${join.id}`)
+    // the push has started; the order page's file loads in real time
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(top(p)).toBe(`/active/OrderDetailPage?id=${join.id}`), { timeout: 3000 })
   })
 
   it('relaunches the main screen when fewer than two pages lie below, and opens the order on it', async () => {
