@@ -25,6 +25,7 @@ async function signUpPage(id: number, label: string): Promise<Page> {
   await byTestId(page, 'footer-apply').tap()
   await byTestId(page, 'apply-submit').waitFor({ timeout: 10000 })
   await expect.poll(() => hashRoute(page)).toBe(`#/active/ApplyActiviePage?id=${id}`)
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 })
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="apply-page"] img')].every(
       (i) => (i as HTMLImageElement).complete,
@@ -168,6 +169,7 @@ describe('signing up in a phone-sized chromium', () => {
     expect(await page.locator('[data-testid="apply-field"][data-label="姓名"]:visible').inputValue()).toBe(
       '苏晴',
     )
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 })
     await shot(page, 'signup-address-chosen')
 
     await byTestId(page, 'apply-submit').tap()
