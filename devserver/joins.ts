@@ -2,7 +2,8 @@
 // its status runs 1 to 7 and is set by the server alone (sign-up, payment, approval, check-in,
 // refund, evaluation). The families that answer joins (home feed, detail, sign-up, orders)
 // extend the row through declaration merging and add their seed rows to `seedJoins`.
-import type { DevContext } from './context'
+import type { Db, DevContext } from './context'
+import { homeFeedJoins } from './homeFeed'
 
 export interface JoinRow {
   id: number
@@ -22,12 +23,15 @@ declare module './context' {
 }
 
 /** The seeded joins, made anew on every reset. */
-export function seedJoins(): JoinRow[] {
-  return []
+export function seedJoins(now: number, db: Db): JoinRow[] {
+  return [
+    // the home feed's swiper and card counts
+    ...homeFeedJoins(now, db.feeds),
+  ]
 }
 
 export function registerJoins(ctx: DevContext): void {
   ctx.onReset((db) => {
-    db.joins = seedJoins()
+    db.joins = seedJoins(ctx.now(), db)
   })
 }

@@ -24,6 +24,7 @@ import {
 import { formatTime } from '../accounts'
 import { closeOrder, createOrder, findOrder } from './order'
 import { feedRecord, isPublic } from '../feeds'
+import { registerHomeFeed } from '../homeFeed'
 
 /** The fields of a record that a publication writes (the rest the server keeps itself). */
 export type FeedFields = Pick<
@@ -314,6 +315,9 @@ const BOUNTY_TERMS = [
 ] as const
 
 export function register(app: Hono, ctx: DevContext): void {
+  // the lists of activities: getlist and getIndexMyJoinList
+  registerHomeFeed(app, ctx)
+
   ctx.onReset((db) => {
     db.templates = []
   })

@@ -1,7 +1,9 @@
-// /api/index: server settings read by name. (Categories, topics and regions come with their features.)
+// /api/index: server settings read by name, and the category rows. (Topics and regions come with
+// their features.)
 import type { Hono } from 'hono'
 import type { DevContext } from '../context'
 import { fail, form, needStr, ok } from '../lib'
+import { registerCateList } from '../homeFeed'
 
 export function register(app: Hono, ctx: DevContext): void {
   // Settings are public: the agreement pages are read before anyone signs in.
@@ -10,4 +12,6 @@ export function register(app: Hono, ctx: DevContext): void {
     if (!Object.prototype.hasOwnProperty.call(ctx.db.settings, name)) return fail(c, `未知的配置项：${name}`)
     return ok(c, ctx.db.settings[name])
   })
+
+  registerCateList(app, ctx)
 }

@@ -19,6 +19,7 @@ describe('load-more-view', () => {
     ['pageSize as text, short page', '20', (vm) => (vm.loading(), vm.complete(rows(10))), null],
     ['default pageSize is 10', undefined, (vm) => (vm.loading(), vm.complete(rows(10))), '点击加载更多'],
     ['complete([]) after a failure hides it', 20, (vm) => (vm.loading(), vm.complete([])), null],
+    ['fail() offers the same page again', 20, (vm) => (vm.loading(), vm.fail()), '点击加载更多'],
     [
       'reloading from page 1 shows loading again',
       20,

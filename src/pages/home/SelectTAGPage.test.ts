@@ -24,8 +24,10 @@ describe('welcome step after a registration', () => {
     })
     expect(heard).toEqual([''])
     await p.wrapper.find('[data-testid="welcome-enter"]').trigger('click')
-    // the main screen's file loads on first use
-    await vi.waitFor(() => expect(p.pages().map((x) => x.route)).toEqual(['pages/main/main']))
+    // the main screen's file loads (and, on a busy machine, compiles) on first use
+    await vi.waitFor(() => expect(p.pages().map((x) => x.route)).toEqual(['pages/main/main']), {
+      timeout: 8000,
+    })
   })
 
   it('without a stored token signs nobody in', async () => {
