@@ -56,7 +56,7 @@ const configs = {
   /** the explanatory picture of the refund sheet (while unset, the one the stand-in storage holds) */
   refund_image: urlSetting(
     env.VITE_REFUND_IMAGE,
-    urlSetting(env.VITE_CDN, origin + '/oss') + '/uploads/static/refund_notice.svg',
+    urlSetting(env.VITE_CDN, origin + '/oss') + '/uploads/seed/refund_notice.svg',
   ),
   /** default minimum and maximum age of a new publication */
   age_area: [20, 70] as [number, number],

@@ -238,7 +238,7 @@ const ADDRESS = {
 }
 
 /** where the refund sheet's explanatory picture is kept in the storage (the client's default) */
-export const REFUND_PICTURE_KEY = 'uploads/static/refund_notice.svg'
+export const REFUND_PICTURE_KEY = 'uploads/seed/refund_notice.svg'
 
 // The refund sheet's picture: a card with the three steps of a refund, drawn as an SVG.
 const step = (y: number, n: number, title: string, text: string) => `

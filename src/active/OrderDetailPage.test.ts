@@ -183,6 +183,8 @@ describe('cancelling and refunding', () => {
     await p.flush()
     expect(calls('/api/feeds/index/refundOrder')).toHaveLength(1)
     expect(p.fake.lastToast()).toBe('订单已取消')
+    // the page closes 500 ms later: wait for it, so no timer outlives the test
+    await vi.waitFor(() => expect(top(p)).toBe('/pages/main/main'), { timeout: 2000 })
   })
 
   it.each([
@@ -278,14 +280,17 @@ describe('the organiser’s view', () => {
 
 describe('a record that cannot be loaded', () => {
   it.each([
-    ['another user’s join', 1001, undefined, '订单不存在'],
-    ['a failed request', ME, 502, '网络错误：502'],
-  ])('%s: the message, then the page closes', async (_case, as, status, toast) => {
+    ['another user’s join', undefined, '订单不存在'],
+    ['a failed request', 502, '网络错误：502'],
+  ])('%s: the message, then the page closes', async (_case, status, toast) => {
     const dev = createDevApp({ quiet: true, testRoutes: true })
+    const p = await mountPage(ROUTE, { query: { id: SEED_ORDERS.paidToCheckIn }, as: ME, dev })
+    // shown again after the join changed hands, or with the stand-in failing
     if (status) dev.ctx.faults.push({ path: '/api/feeds/index/getJoinDetail', status })
-    const p = await mountPage(ROUTE, { query: { id: SEED_ORDERS.paidToCheckIn }, as, dev })
+    else dev.ctx.db.joins.find((j) => j.id === SEED_ORDERS.paidToCheckIn)!.user_id = 1001
+    p.vm.$options.onShow.call(p.vm)
+    await p.flush()
     expect(p.fake.lastToast()).toBe(toast)
-    expect(find(p, 'order-status').exists()).toBe(false)
     await vi.waitFor(() => expect(top(p)).toBe('/pages/main/main'), { timeout: 2000 })
   })
 })
