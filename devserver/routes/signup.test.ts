@@ -8,7 +8,8 @@ beforeEach(() => {
   t = createTestClient()
 })
 
-// 1004 is a verified woman without joins; 1002 a verified man who holds the seed's addresses
+// 1004 is a verified woman (her one seeded join is on activity 1); 1002 a verified man who holds
+// the seed's addresses; 1009 another verified woman
 const WOMAN = 1004
 const MAN = 1002
 
@@ -36,19 +37,19 @@ async function pay(orderId: number, as = WOMAN) {
 
 describe('joinActivity: the amount is the stand-in’s', () => {
   it.each([
-    ['the chosen package', 2, { sel_spec: '双人票' }, '168.00'],
-    ['the unit price', 1, {}, '19.90'],
-    ['the woman’s price of a split by gender', 36, {}, '50.00'],
-  ])('charges %s', async (_name, id, extra, amount) => {
+    ['the chosen package', 2, WOMAN, { sel_spec: '双人票' }, '168.00'],
+    ['the unit price', 1, 1009, {}, '19.90'],
+    ['the woman’s price of a split by gender', 36, WOMAN, {}, '50.00'],
+  ])('charges %s', async (_name, id, as, extra, amount) => {
     if (id === 1) patch(1, { is_stop: 0 })
-    const { body } = await join(id, WOMAN, extra as TestFields)
+    const { body } = await join(id, as, extra as TestFields)
     expect(body).toMatchObject({ code: 1, data: { is_pay: 1 } })
     const order = findOrder(t.ctx, body.data.order_id)!
     expect(order).toMatchObject({
       kind: 'join',
       amount,
       status: 0,
-      user_id: WOMAN,
+      user_id: as,
       title: feed(id).title || feed(id).info.slice(0, 30),
     })
     expect(joinRow(body.data.join_info_id)).toMatchObject({ status: 1, order_id: order.id })
