@@ -81,6 +81,21 @@ describe('the confirm-order page', () => {
     expect(find(p, 'apply-refund-note').exists()).toBe(false)
   })
 
+  it('lists the volunteers’ ratings; an avatar opens that volunteer’s author page', async () => {
+    const p = await openApply(1)
+    expect(all(p, 'apply-volunteer')).toHaveLength(2)
+    expect(
+      all(p, 'apply-volunteer').map((w) =>
+        w.findAll('[data-testid="rating-marks"]').map((m) => m.attributes('data-value')),
+      ),
+    ).toEqual([
+      ['3', '2'],
+      ['2', '3'],
+    ])
+    await all(p, 'apply-volunteer-avatar')[1].trigger('click')
+    await vi.waitFor(() => expect(top(p)).toBe('/active/AuthorPage?id=1005'))
+  })
+
   it('toasts a load failure and goes back', async () => {
     const dev = newDev()
     dev.ctx.faults.push({ path: '/api/feeds/index/getInfo', status: 502 })
