@@ -11,6 +11,7 @@ import { register as registerIndex } from './routes/index'
 import { register as registerTest } from './routes/test'
 import { register as registerOss } from './routes/oss'
 import { register as registerAmap } from './routes/amap'
+import { register as registerInvite } from './routes/invite'
 import { register as registerOrder } from './routes/order'
 import { register as registerAuth } from './routes/auth'
 import { register as registerChat } from './routes/chat'
@@ -19,12 +20,15 @@ import { register as registerThirdParty } from './routes/thirdparty'
 import { register as registerVolunteer } from './routes/volunteer'
 import { register as registerUserExt } from './routes/userExt'
 import { register as registerFeeds } from './routes/feeds'
+import { register as registerAttention } from './routes/attention'
+import { register as registerSundry } from './routes/sundry'
 import { registerJoins } from './joins'
 import { register as registerRegion } from './routes/region'
 import { register as registerAddress } from './routes/address'
 import { register as registerDetail } from './routes/detail'
 import { register as registerJoin } from './routes/join'
 import { register as registerSignup } from './routes/signup'
+import { register as registerLikes } from './routes/likes'
 
 export interface DevApp {
   app: Hono
@@ -75,16 +79,21 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerUserExt(app, ctx)
   registerJoins(ctx)
   registerFeeds(app, ctx)
+  registerAttention(app, ctx)
+  registerSundry(app, ctx)
   registerRegion(app, ctx)
   registerAddress(app, ctx)
   registerOss(app, ctx)
   registerAmap(app, ctx)
+  // after the storage: its seed stores the poster backgrounds and the video clip
+  registerInvite(app, ctx)
   // after the joins and the storage: its seed adds joins and stored videos
   registerDetail(app, ctx)
   // after the detail family: its seed adds joins, evaluations and volunteer ratings to theirs
   registerJoin(app, ctx)
   // signing up for an activity, and what paying for a sign-up does to the join
   registerSignup(app, ctx)
+  registerLikes(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>

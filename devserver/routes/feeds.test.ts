@@ -370,6 +370,7 @@ describe('what is stored', () => {
 
 describe('templates', () => {
   it('saves the checked fields under a name for the caller, ignoring an id and allowing no times', async () => {
+    const seeded = t.ctx.db.templates.length
     const res = await t.post(
       '/api/feeds/index/saveTemplate',
       industry({
@@ -382,7 +383,7 @@ describe('templates', () => {
       MERCHANT,
     )
     expect(res.body.code).toBe(1)
-    const rows = t.ctx.db.templates
+    const rows = t.ctx.db.templates.slice(seeded)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({
       user_id: MERCHANT,
@@ -397,9 +398,10 @@ describe('templates', () => {
     ['no name', { template_name: ' ' }, '请填写模版名称'],
     ['a failing check', { template_name: 'x', uni_price: '-1' }, '费用必须是不小于 0、最多两位小数的金额'],
   ])('refuses %s', async (_n, over, msg) => {
+    const seeded = t.ctx.db.templates.length
     const res = await t.post('/api/feeds/index/saveTemplate', industry(over), MERCHANT)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(t.ctx.db.templates).toHaveLength(0)
+    expect(t.ctx.db.templates).toHaveLength(seeded)
   })
 })
 

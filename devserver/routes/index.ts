@@ -1,8 +1,8 @@
-// /api/index: server settings read by name, and the category rows. (Topics and regions come with
-// their features.)
+// /api/index: server settings read by name, the category rows and the topic list. (Regions come
+// with their feature.)
 import type { Hono } from 'hono'
 import type { DevContext } from '../context'
-import { fail, form, needStr, ok } from '../lib'
+import { fail, form, needStr, ok, pageArgs, pageSlice } from '../lib'
 import { registerCateList } from '../homeFeed'
 
 export function register(app: Hono, ctx: DevContext): void {
@@ -14,4 +14,14 @@ export function register(app: Hono, ctx: DevContext): void {
   })
 
   registerCateList(app, ctx)
+
+  // Topics, hottest first; open to guests.
+  app.post('/api/index/getTopicList', async (c) => {
+    const paging = pageArgs(await form(c))
+    const rows = [...ctx.db.topics].sort((a, b) => b.hot - a.hot || a.id - b.id)
+    return ok(
+      c,
+      pageSlice(rows, paging).map((t) => ({ ...t })),
+    )
+  })
 }

@@ -36,6 +36,7 @@ const CONTENT_TYPES: Record<string, string> = {
   webp: 'image/webp',
   heic: 'image/heic',
   mp4: 'video/mp4',
+  webm: 'video/webm',
   mov: 'video/quicktime',
   m4v: 'video/x-m4v',
   mp3: 'audio/mpeg',
@@ -237,10 +238,29 @@ export function register(app: Hono, ctx: DevContext): void {
         'Content-Length': String(frame.length),
       })
     }
+    headers['Accept-Ranges'] = 'bytes'
+    const size = obj.bytes.length
+    const range = /^bytes=(\d*)-(\d*)$/.exec((c.req.header('range') ?? '').trim())
+    if (range && (range[1] || range[2])) {
+      // players ask for parts of a video to seek; a suffix range ("-500") is the last bytes
+      let start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+      let end = range[1] && range[2] ? Number(range[2]) : size - 1
+      end = Math.min(end, size - 1)
+      if (!range[1]) start = Math.min(start, size)
+      if (start > end || start >= size)
+        return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` })
+      const part = obj.bytes.subarray(start, end + 1)
+      return c.body(part as Uint8Array<ArrayBuffer>, 206, {
+        ...headers,
+        'Content-Type': obj.type,
+        'Content-Length': String(part.length),
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+      })
+    }
     return c.body(obj.bytes as Uint8Array<ArrayBuffer>, 200, {
       ...headers,
       'Content-Type': obj.type,
-      'Content-Length': String(obj.bytes.length),
+      'Content-Length': String(size),
     })
   })
 }

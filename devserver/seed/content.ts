@@ -1281,6 +1281,72 @@ function seededActivities(list: BeijingActivity[], c: CateOf, t: TopicsOf, at: A
   })
 }
 
+/** a publish form saved under a name: the record as the saving form sent it */
+export interface SeedTemplate {
+  user_id: number
+  template_name: string
+  record: FeedRow
+  createtime: string
+}
+
+/** One invitation template of 周沐阳 (1002) and one industry template of the studio (1003). */
+export function seedTemplates(cates: CateRow[], allTopics: TopicRow[], now: number): SeedTemplate[] {
+  const at = timeAt(now)
+  const c = (id: number) => cate(cates, id)
+  const t = (...ids: number[]) => topics(allTopics, ...ids)
+  return [
+    {
+      user_id: POPULAR_USER_ID,
+      template_name: '周末桌游局',
+      createtime: at(-6, 21, 5),
+      record: feed(
+        0,
+        {
+          user_id: POPULAR_USER_ID,
+          is_activity: 1,
+          info: '周末桌游局，阿瓦隆 / 璀璨宝石 / 卡坦岛，新手也欢迎，来了就教！',
+          info_images: [coverOf(8)],
+          cover_image: coverOf(8),
+          ...c(601),
+          topic_json: t(6, 1),
+          relevancy: [{ id: 1001, nickname: '林晓' }],
+          dist_gender: 1,
+          apply_ask: 1,
+          man_num: 3,
+          woman_num: 3,
+          min_age: 20,
+          max_age: 40,
+        },
+        PLACES.sanlitun,
+      ),
+    },
+    {
+      user_id: 1003,
+      template_name: '夜跑团固定场',
+      createtime: at(-9, 10, 40),
+      record: feed(
+        0,
+        {
+          user_id: 1003,
+          is_activity: 2,
+          title: '朝阳公园夜跑 · 5公里',
+          info: '每周固定夜跑，配速 6:30 左右，新手友好。跑前热身、跑后拉伸。',
+          cover_image: coverOf(1),
+          info_images: [coverOf(1)],
+          ...c(101),
+          topic_json: t(3),
+          lightspot: ['新手友好', '专业领跑'],
+          apply_ask: 1,
+          uni_num: 30,
+          uni_price: '19.90',
+          apply_diy_form: [{ label: '姓名' }, { label: '手机号' }],
+        },
+        PLACES.chaoyangPark,
+      ),
+    },
+  ]
+}
+
 /** how many of the members (from FIRST_MEMBER_ID on) belong to the night-run space (group 1) */
 const NIGHT_RUN_MEMBERS = 24
 
@@ -1288,7 +1354,11 @@ const NIGHT_RUN_MEMBERS = 24
 export const POPULAR_USER_ID = 1002
 const MEMBER_COUNT = 30
 
-/** who follows whom: the members and a few of the first accounts follow 周沐阳, who follows some back */
+/**
+ * Who follows whom. The members and 1001, 1004 and 1008 follow 周沐阳 (1002), who follows 1001,
+ * 1004, 1008 and the first member back (friends) and follows 1003 and 1005 one way. 1003 and 1005
+ * are friends; 1007 follows nobody and nobody follows 1007.
+ */
 export function seedAttentions(now: number): AttentionRow[] {
   const at = timeAt(now)
   const pairs: [number, number][] = [
@@ -1307,6 +1377,9 @@ export function seedAttentions(now: number): AttentionRow[] {
     [1001, 1003],
     [1001, 1004],
     [1008, 1003],
+    [POPULAR_USER_ID, 1001],
+    [1003, 1005],
+    [1005, 1003],
   ]
   return pairs.map(([user_id, to_user_id], i) => ({
     id: i + 1,

@@ -6,7 +6,7 @@ import { SEED_SETTINGS } from './settings'
 import { seedAttentions, seedCates, seedFeeds, seedGroupUsers, seedGroups, seedTopics } from './content'
 
 export { FIRST_MEMBER_ID, SEED_USERS, SERVICE_USER_ID } from './users'
-export { BUSY_CITY, POPULAR_USER_ID, activityStatus } from './content'
+export { BUSY_CITY, POPULAR_USER_ID, activityStatus, seedTemplates } from './content'
 
 function seedUsers(): UserRow[] {
   return SEED_USERS.map(({ plainPassword, ...u }) => ({

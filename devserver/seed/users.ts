@@ -235,8 +235,9 @@ SEED_USERS.push(
     return user(id, {
       nickname,
       invite_code: String(100000 + ((id * 7919 + 4273) % 900000)),
-      // every third member came in through 周沐阳's invitation
-      p_invite_code: i % 3 === 0 ? '602913' : '',
+      // all but the last member came in through 周沐阳's invitation: with 苏晴 and 王可 that makes
+      // 31 invitees, one more than a page of the invited-friends list
+      p_invite_code: i < MEMBERS.length - 1 ? '602913' : '',
       auth_type: i % 4 === 0 ? 2 : 1,
       gender,
       age,

@@ -1,6 +1,7 @@
 // Saving an image to the phone's photo album. A browser has no album: the image is handed to the
 // browser as a PNG download, which is what "saved" means here.
 import { readLocalFile } from './media'
+import { TEST_HOOKS } from './testHooks'
 
 export interface SaveImageDriver {
   save(filePath: string): Promise<void>
@@ -41,7 +42,24 @@ export function setAlbumDriver(d: SaveImageDriver | null): void {
   driver = d ?? downloadDriver
 }
 
+type AlbumAnswer = 'ok' | 'fail'
+const scripted: AlbumAnswer[] = []
+const savedPaths: string[] = []
+
+// journeys answer the next saves without a download: "ok" saves, "fail" refuses
+if (TEST_HOOKS && typeof window !== 'undefined')
+  (window as unknown as { __quorvelAlbum?: unknown }).__quorvelAlbum = {
+    answer: (...answers: AlbumAnswer[]) => scripted.push(...answers),
+    saved: () => savedPaths.slice(),
+  }
+
 /** Saves the image at a local path (or URL) to the album; rejects with {errMsg} on failure. */
 export function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const next = TEST_HOOKS ? scripted.shift() : undefined
+  if (next === 'fail') return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth denied' })
+  if (next === 'ok') {
+    savedPaths.push(filePath)
+    return Promise.resolve()
+  }
   return driver.save(filePath)
 }

@@ -92,8 +92,13 @@ function openSheet(o: ShareOptions): Promise<ShareResult> {
               h('span', SCENE_TEXT[o.scene]),
             ]),
             h('div', { class: 'qv-share-card', 'data-testid': 'share-card' }, [
-              h('div', { class: 'qv-share-card-title' }, o.title || '分享'),
-              h('img', { class: 'qv-share-card-image', src: image, alt: '' }),
+              // a picture is sent as it is; a mini-program card carries its title
+              o.type === 2 && !o.title ? null : h('div', { class: 'qv-share-card-title' }, o.title || '分享'),
+              h('img', {
+                class: o.type === 2 ? 'qv-share-card-image qv-share-card-picture' : 'qv-share-card-image',
+                src: image,
+                alt: '',
+              }),
               h('div', { class: 'qv-share-card-foot' }, o.type === 5 ? '小程序' : '图片'),
             ]),
             h('div', { class: 'qv-share-actions' }, [
@@ -134,6 +139,7 @@ const SHEET_CSS = `
 .qv-share-card { background: #fff; border-radius: 10px; padding: 12px; margin: 0 auto 18px; width: 240px; box-shadow: 0 2px 10px rgba(0,0,0,.06); }
 .qv-share-card-title { font-size: 14px; color: #222; line-height: 20px; max-height: 40px; overflow: hidden; margin-bottom: 8px; }
 .qv-share-card-image { width: 100%; height: 192px; object-fit: cover; border-radius: 4px; display: block; background: #eee; }
+.qv-share-card-picture { height: 280px; object-fit: contain; background: #f2f2f2; }
 .qv-share-card-foot { font-size: 12px; color: #999; margin-top: 8px; padding-top: 6px; border-top: 1px solid #f0f0f0; }
 .qv-share-actions { display: flex; gap: 12px; }
 .qv-share-btn { flex: 1; height: 44px; font-size: 16px; }

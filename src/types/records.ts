@@ -61,6 +61,16 @@ export interface Attention {
   is_huguan?: Flag
 }
 
+/** a row of /api/user_ext/getLikeUserList: a user the caller liked */
+export interface LikeUser {
+  to_user_id: Id
+  /** the time of the like, as the server writes it */
+  createtime?: string
+  /** the liked user; a row without it is not drawn */
+  touser?: UserBrief | null
+  [field: string]: unknown
+}
+
 /** a category row of /api/index/getCateList (top level without `pid`, sub level by `pid`) */
 export interface Cate {
   id: Id
