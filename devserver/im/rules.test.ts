@@ -143,3 +143,41 @@ describe('test hooks', () => {
     expect((await t.post('/__test/im/fill', { from: 1001, to: 1002, count: 0 })).body.code).toBe(0)
   })
 })
+
+describe('the first-text rule of one-to-one chats', () => {
+  const text = (c: Awaited<ReturnType<typeof imClientOf>>, to: number, t: string) =>
+    c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t } }))
+
+  it('lets one text through, refuses the second with 120003 and lifts the rule once the receiver replies', async () => {
+    const dev = createDevApp({ quiet: true })
+    const pair = (a: number, b: number) => (x: { user_id: number; to_user_id: number }) =>
+      (x.user_id === a && x.to_user_id === b) || (x.user_id === b && x.to_user_id === a)
+    dev.ctx.db.attentions = dev.ctx.db.attentions.filter((x) => !pair(1010, 1011)(x))
+    const sender = await imClientOf(dev, 1010)
+    const receiver = await imClientOf(dev, 1011)
+    await expect(text(sender, 1011, '你好，想认识一下')).resolves.toMatchObject({ code: 0 })
+    await expect(text(sender, 1011, '在吗？')).rejects.toMatchObject({
+      code: IM_ERROR.SEND_RESTRICTED,
+      message: '对方关注或回复你之前，只能发送一条文字消息',
+    })
+    // other kinds of message are not limited
+    const clip = sender.createCustomMessage({
+      to: 1011,
+      conversationType: TYPES.CONV_C2C,
+      payload: { data: 'Audio', description: '', extension: '{}' },
+    })
+    await expect(sender.sendMessage(clip)).resolves.toMatchObject({ code: 0 })
+    await expect(text(receiver, 1010, '你好呀')).resolves.toMatchObject({ code: 0 })
+    await expect(text(sender, 1011, '周末有空吗？')).resolves.toMatchObject({ code: 0 })
+    await expect(text(sender, 1011, '一起去爬山')).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('does not limit a sender whom the receiver follows', async () => {
+    const dev = createDevApp({ quiet: true })
+    const follows = dev.ctx.db.attentions
+    follows.push({ id: 99999, user_id: 1013, to_user_id: 1012, createtime: '2026-01-01 00:00:00' })
+    const sender = await imClientOf(dev, 1012)
+    await expect(text(sender, 1013, '第一条')).resolves.toMatchObject({ code: 0 })
+    await expect(text(sender, 1013, '第二条')).resolves.toMatchObject({ code: 0 })
+  })
+})

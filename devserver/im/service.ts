@@ -105,6 +105,9 @@ export interface Outgoing {
   cloudCustomData?: unknown
 }
 
+/** the refusal of a second text to someone who has not answered yet */
+export const FIRST_TEXT_ONLY = '对方关注或回复你之前，只能发送一条文字消息'
+
 const MAX_TEXT = 12000
 const MAX_EXTENSION = 64 * 1024
 /** messages per history page */
@@ -241,6 +244,22 @@ export class ImService {
       (r) => String(r.user_id) === viewer && String(r.to_user_id) === peer,
     )
     return row?.remark_name ?? ''
+  }
+
+  /**
+   * One-to-one texts to someone who has neither replied nor followed the sender: the first one
+   * passes, further ones are refused until the receiver replies (any message) or follows.
+   */
+  private checkFirstTextRule(from: string, data: any): void {
+    if (String(data?.conversationType ?? '') !== T.CONV_C2C || String(data?.type ?? '') !== T.MSG_TEXT) return
+    const to = String(data?.to ?? '')
+    if (!to || to === from || !this.user(to)) return
+    const history = this.historyOf(pairKey(from, to))
+    if (history.some((m) => m.from === to)) return
+    if (this.db.attentions.some((a) => String(a.user_id) === to && String(a.to_user_id) === from)) return
+    if (history.some((m) => m.from === from && m.type === T.MSG_TEXT)) {
+      throw new BadRequest(IM_CODES.SEND_RESTRICTED, FIRST_TEXT_ONLY)
+    }
   }
 
   /** Test hook: the user's next operation (of kind `op`, or any) fails with the code. */
@@ -508,6 +527,7 @@ export class ImService {
         return {}
       }
       case 'sendMessage':
+        this.checkFirstTextRule(me, data)
         return { message: this.send(me, data) }
       case 'getConversationProfile':
         return { conversation: this.conversationProfile(me, data?.conversationID) }

@@ -59,3 +59,49 @@ describe('/api/chat/group/getGroupInfo', () => {
     expect(full.body.data).toMatchObject({ applujoin_type: 1, join_enable: 0 })
   })
 })
+
+describe('/api/chat/group/getGroupUserList', () => {
+  it('answers 401 without a token, code 0 for an unknown space and a bad limit or status', async () => {
+    const t = createTestClient()
+    expect((await t.post('/api/chat/group/getGroupUserList', { group_id: 1 })).status).toBe(401)
+    const cases: Record<string, string>[] = [
+      { group_id: '999' },
+      { group_id: '1', limit: '1001' },
+      { group_id: '1', status: '1' },
+    ]
+    for (const fields of cases) {
+      expect((await t.post('/api/chat/group/getGroupUserList', fields, 1002)).body.code).toBe(0)
+    }
+  })
+
+  it('lists the owner first, then admins, then members in joining order, and filters by status and name', async () => {
+    const t = createTestClient()
+    const { body } = await t.post(
+      '/api/chat/group/getGroupUserList',
+      { group_id: 1, page: 1, limit: 1000 },
+      1001,
+    )
+    expect(body.code).toBe(1)
+    const rows = body.data as { user_id: number; status: number; status_text: string; user: any }[]
+    expect(rows.length).toBe(t.ctx.db.group_users.filter((m) => m.group_id === 1).length)
+    expect(rows[0]).toMatchObject({ user_id: 1003, status: 1, status_text: '群主', user: { id: 1003 } })
+    const statuses = rows.map((r) => r.status)
+    expect(statuses).toEqual([...statuses].sort((a, b) => a - b))
+    expect(rows.find((r) => r.user_id === 1002)).toMatchObject({ status: 2, status_text: '管理员' })
+    const members = rows.filter((r) => r.status === 3).map((r) => r.user_id)
+    const table = t.ctx.db.group_users.filter((m) => m.group_id === 1 && m.status === 3).map((m) => m.user_id)
+    expect(members).toEqual(table)
+
+    const admins = await t.post(
+      '/api/chat/group/getGroupUserList',
+      { group_id: 1, status: 2, limit: 1000 },
+      1001,
+    )
+    expect((admins.body.data as any[]).every((r) => r.status === 2)).toBe(true)
+    const name = rows[5].user.nickname as string
+    const found = await t.post('/api/chat/group/getGroupUserList', { group_id: 1, keyword: name }, 1001)
+    expect((found.body.data as any[]).map((r) => r.user.nickname)).toContain(name)
+    const page2 = await t.post('/api/chat/group/getGroupUserList', { group_id: 1, page: 2, limit: 10 }, 1001)
+    expect((page2.body.data as any[]).map((r) => r.user_id)).toEqual(rows.slice(10, 20).map((r) => r.user_id))
+  })
+})

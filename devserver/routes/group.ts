@@ -3,7 +3,7 @@
 import type { Hono } from 'hono'
 import type { DevContext, GroupRow, GroupUserRow, UserRow } from '../context'
 import { userBrief } from '../accounts'
-import { fail, form, intField, ok, requireUser } from '../lib'
+import { badInput, fail, form, intField, ok, pageArgs, pageSlice, requireUser } from '../lib'
 
 /** The members of a space, as the table holds them now. */
 export function membersOf(ctx: DevContext, groupId: number): GroupUserRow[] {
@@ -48,4 +48,59 @@ export function register(app: Hono, ctx: DevContext): void {
     if (!g) return fail(c, '空间不存在')
     return ok(c, groupView(ctx, g, me))
   })
+
+  // ---- the member list: owner first, then admins, then members in joining order ----
+  app.post('/api/chat/group/getGroupUserList', async (c) => {
+    requireUser(c, ctx)
+    const f = await form(c)
+    const g = findGroup(ctx, f)
+    if (!g) return fail(c, '空间不存在')
+    const paging = pageArgs(f)
+    if (paging.limit > MAX_MEMBER_PAGE) throw badInput(`参数 limit 必须是 1 到 ${MAX_MEMBER_PAGE} 的整数`)
+    const status = f.status === undefined || f.status === '' ? null : intField(f, 'status')
+    if (status !== null && status !== 2 && status !== 3) throw badInput('参数 status 必须是 2 或 3')
+    const keyword = (f.keyword ?? '').trim().toLowerCase()
+    const rows = memberRows(ctx, g.id).filter(
+      (r) =>
+        (status === null || r.status === status) &&
+        (!keyword ||
+          String(r.user.nickname ?? '')
+            .toLowerCase()
+            .includes(keyword)),
+    )
+    return ok(c, pageSlice(rows, paging))
+  })
+}
+
+/** The most members one page of the member list holds. */
+export const MAX_MEMBER_PAGE = 1000
+
+const STATUS_TEXT: Record<number, string> = { 1: '群主', 2: '管理员', 3: '成员' }
+
+export interface GroupMemberView {
+  user_id: number
+  status: number
+  status_text: string
+  user: Record<string, unknown>
+}
+
+/** The members of a space as the member list answers them; a member without an account is left out. */
+export function memberRows(ctx: DevContext, groupId: number): GroupMemberView[] {
+  const rows = membersOf(ctx, groupId)
+    .map((m, order) => ({ m, order }))
+    .sort(
+      (a, b) => a.m.status - b.m.status || a.m.createtime.localeCompare(b.m.createtime) || a.order - b.order,
+    )
+  const out: GroupMemberView[] = []
+  for (const { m } of rows) {
+    const u = ctx.db.users.find((x) => x.id === m.user_id)
+    if (!u) continue
+    out.push({
+      user_id: m.user_id,
+      status: m.status,
+      status_text: STATUS_TEXT[m.status] ?? '成员',
+      user: userBrief(u),
+    })
+  }
+  return out
 }

@@ -31,6 +31,12 @@ import {
 } from '../platform/nav'
 import { installFakePlatform, type FakePlatform } from './fakePlatform'
 
+/**
+ * How long a test waits for a page that another page opens: its file is compiled on first use,
+ * which takes seconds on a busy machine (vi.waitFor's own default is one second).
+ */
+export const PAGE_OPENS = { timeout: 8000, interval: 20 }
+
 export interface MountPageOptions {
   /** the page's query; values are encoded into the route as a link would carry them */
   query?: QueryInput

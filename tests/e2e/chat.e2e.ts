@@ -51,7 +51,7 @@ describe('chat between two phones', () => {
     const nickOf = (id: number) => journey.app.ctx.db.users.find((u) => u.id === id)!.nickname
     await expect.poll(() => byTestId(b, 'chat-title').textContent(), { timeout: 10000 }).toBe(nickOf(A))
     await expect.poll(() => byTestId(a, 'chat-title').textContent(), { timeout: 10000 }).toBe(nickOf(B))
-    // the place of the input bar (the bar itself is not in this build yet)
+    // the input bar
     await b.locator('[data-testid="chat-input"]').waitFor({ state: 'attached' })
     // the newest page ends with the two-line tip
     await b.getByText('请礼貌发言，自觉遵守《Quorvel自律公约》', { exact: false }).first().waitFor()

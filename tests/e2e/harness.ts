@@ -76,7 +76,19 @@ export function chromiumPath(): string {
   throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  /** a microphone without a person: the fake device plays a tone, no prompt asks for it */
+  fakeMicrophone?: boolean
+}
+
+/** The switches of chromium's fake microphone. */
+export const FAKE_MICROPHONE_ARGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+export function launchBrowser(opts: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -87,6 +99,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(opts.fakeMicrophone ? FAKE_MICROPHONE_ARGS : []),
     ],
   })
 }
@@ -148,13 +161,13 @@ export interface Journey {
  * A journey file's set-up: starts the app and chromium before its tests and closes the phones,
  * the browser and the app after them. Call it once, at the top of the file or of its describe.
  */
-export function useJourney(): Journey {
+export function useJourney(opts: BrowserOptions = {}): Journey {
   let app: RunningApp | undefined
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
     app = await startApp()
-    browser = await launchBrowser()
+    browser = await launchBrowser(opts)
   })
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => {})

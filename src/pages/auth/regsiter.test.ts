@@ -53,6 +53,8 @@ describe('registration', () => {
   })
 
   it('with the tick off asks first; "同意" sends the form with the referral code', async () => {
+    // a refusal, so that no "注册成功" timer outlives this test and goes back in a later one
+    net.replies.push({ reply: { code: 0, msg: '验证码不正确', data: null } })
     await fill({}, false)
     expect(net.post).not.toHaveBeenCalled()
     const agree = wrapper.findAll('[data-testid="common-dialog"] button').find((b) => b.text() === '同意')!

@@ -1,7 +1,7 @@
 // The main screen over the real page kit, store and net, against the in-process stand-in.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '../../testing/mountPage'
+import { PAGE_OPENS, mountPage, type MountedPage } from '../../testing/mountPage'
 import { emit, on } from '../../platform/bus'
 import { parseUrl, reLaunch } from '../../platform/nav'
 import { scriptScan } from '../../platform/scan'
@@ -39,7 +39,7 @@ const reminderShown = (m: MountedPage) => !!m.vm.$refs.realWarnView?.visible
 
 /** Waits until "我的" is on screen and the reminder had its chance to open. */
 async function mineRendered(m: MountedPage) {
-  await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy())
+  await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy(), PAGE_OPENS)
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
   await m.flush()
 }
@@ -61,7 +61,7 @@ describe('switchTab', () => {
     m.vm.switchTab(index)
     await m.flush()
     if (index === 3) await mineRendered(m)
-    await vi.waitFor(() => expect(routes(m)).toEqual(pages))
+    await vi.waitFor(() => expect(routes(m)).toEqual(pages), PAGE_OPENS)
     expect(m.vm.current).toBe(current)
     expect(reminderShown(m)).toBe(reminder)
   })
@@ -165,7 +165,7 @@ describe('the drawer', () => {
     m.vm.showDrawer = true
     m.vm.jump(name)
     expect(m.vm.showDrawer).toBe(false)
-    await vi.waitFor(() => expect(m.pages()).toHaveLength(2))
+    await vi.waitFor(() => expect(m.pages()).toHaveLength(2), PAGE_OPENS)
     const top = m.pages().at(-1)!
     expect({ route: top.route, query: top.query }).toEqual(parseUrl(DRAWER_ROUTES[name]))
   })
@@ -187,8 +187,9 @@ describe('the drawer', () => {
     const m = await mountPage('/' + MAIN, { as: 1002 })
     scriptScan(['qvl_user_1003'])
     m.vm.jump('扫一扫')
-    await vi.waitFor(() =>
-      expect(m.pages().at(-1)).toMatchObject({ route: 'active/AuthorPage', query: { id: '1003' } }),
+    await vi.waitFor(
+      () => expect(m.pages().at(-1)).toMatchObject({ route: 'active/AuthorPage', query: { id: '1003' } }),
+      PAGE_OPENS,
     )
   })
 })

@@ -1,7 +1,7 @@
 // The personal tab "我的" inside the main screen, over the real store, kit and net against the
 // in-process stand-in.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountPage, type MountedPage } from '../../../testing/mountPage'
+import { PAGE_OPENS, mountPage, type MountedPage } from '../../../testing/mountPage'
 import { scriptScan, scanLog } from '../../../platform/scan'
 import { scriptPermissions } from '../../../platform/permission'
 import { upx2px } from '../../../platform/device'
@@ -23,10 +23,10 @@ async function mine(as?: number, before?: (m: MountedPage) => void) {
   const m = await mountPage(MAIN, { as })
   before?.(m)
   m.vm.switchTab(3)
-  await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy())
+  await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy(), PAGE_OPENS)
   await m.flush()
   const tab = m.vm.$refs.tab4View
-  await vi.waitFor(() => expect(tab.pager.loading).toBe(false))
+  await vi.waitFor(() => expect(tab.pager.loading).toBe(false), PAGE_OPENS)
   await m.flush()
   return { m, tab, find: (id: string) => m.wrapper.find(`[data-testid="tab4"] [data-testid="${id}"]`) }
 }
@@ -142,8 +142,9 @@ describe('a guest', () => {
     async (name) => {
       const { m, tab } = await mine()
       tab.jump(name)
-      await vi.waitFor(() =>
-        expect(m.pages().map((p) => p.route)).toEqual(['pages/main/main', 'pages/auth/login']),
+      await vi.waitFor(
+        () => expect(m.pages().map((p) => p.route)).toEqual(['pages/main/main', 'pages/auth/login']),
+        PAGE_OPENS,
       )
     },
   )
@@ -192,7 +193,7 @@ describe('a signed-in user', () => {
     const { m, tab } = await mine(as)
     if (name === '扫一扫') scriptScan(['qvl_user_1003'])
     tab.jump(name)
-    await vi.waitFor(() => expect(top(m)).toBe(route))
+    await vi.waitFor(() => expect(top(m)).toBe(route), PAGE_OPENS)
   })
 
   it.each([
@@ -215,7 +216,7 @@ describe('a signed-in user', () => {
     scriptPermissions({ answers: { 'android.permission.CAMERA': 'denied' } })
     scriptScan(['qvl_user_1003'])
     m.vm.switchTab(3)
-    await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy())
+    await vi.waitFor(() => expect(m.vm.$refs.tab4View).toBeTruthy(), PAGE_OPENS)
     await m.flush()
     m.vm.$refs.tab4View.jump(name)
     await new Promise((r) => setTimeout(r, 300))
@@ -227,7 +228,7 @@ describe('a signed-in user', () => {
   it('"正能量事业" under review shows the dialog; "二维码" opens the QR card', async () => {
     const { m, tab } = await mine(1007)
     tab.jump('正能量事业')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('请耐心等待'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请耐心等待'), PAGE_OPENS)
     tab.jump('二维码')
     await m.flush()
     expect(tab.$refs.mineQrView.visible).toBe(true)
@@ -274,7 +275,7 @@ describe('the lists', () => {
   it('"点赞" lists the liked users from page 1; a tap opens the profile', async () => {
     const { m, tab } = await mine(1002)
     tab.switchTab(1)
-    await vi.waitFor(() => expect(likes(m)).toHaveLength(5))
+    await vi.waitFor(() => expect(likes(m)).toHaveLength(5), PAGE_OPENS)
     expect(cards(m)).toHaveLength(0)
     const first = likes(m)[0]
     expect(first.find('[data-testid="like-user-name"]').text()).toBe('许诺')

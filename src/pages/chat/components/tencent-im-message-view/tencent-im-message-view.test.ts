@@ -284,4 +284,31 @@ describe('voice element', () => {
     players[1].fire('error')
     expect(fake.lastToast()).toBe('该音频暂不支持播放')
   })
+
+  const clip = (extension: string, flow: 'in' | 'out' = 'in') =>
+    row(message({ type: TYPES.MSG_CUSTOM, flow, payload: { data: 'Audio', description: '', extension } }))
+
+  it("draws the app's own voice clip with its stored length, plays an http(s) path and refuses any other", async () => {
+    const w = clip(JSON.stringify({ path: 'https://cdn.example/v.mp3', duration: 3.456, fileSize: 1 }), 'out')
+    expect(w.get('[data-testid="audio-length"]').text()).toBe('" 3.456')
+    expect(w.get('[data-testid="audio-custom-message"]').classes()).toContain('im-bubble--mine')
+    expect(w.get('[data-testid="audio-icon"]').attributes('src')).toBe('/static/im/p_yuyin.png')
+    await w.get('[data-testid="audio-custom-message"]').trigger('click')
+    expect(players.at(-1)).toMatchObject({ src: 'https://cdn.example/v.mp3', played: 1 })
+    const menu = w.findComponent(ItemMenuPopup).props('tabs') as { name: string }[]
+    expect(menu.map((t) => t.name)).toEqual(['转发', '删除', '撤回'])
+
+    for (const path of ['/oss/v.mp3', 'javascript:alert(1)', 'blob:x']) {
+      const other = clip(JSON.stringify({ path, duration: 2 }))
+      await other.get('[data-testid="audio-custom-message"]').trigger('click')
+      expect(players.at(-1)!.played).toBe(0)
+      expect(fake.lastToast()).toBe('该音频暂不支持播放')
+    }
+  })
+
+  it('leaves an unreadable extension an empty bubble without a menu', () => {
+    const w = clip('{not json')
+    expect(w.get('[data-testid="audio-length"]').text()).toBe('"')
+    expect(w.findComponent(ItemMenuPopup).props('tabs')).toEqual([])
+  })
 })
