@@ -29,6 +29,7 @@ import { register as registerDetail } from './routes/detail'
 import { register as registerLikes } from './routes/likes'
 import { register as registerJoin } from './routes/join'
 import { register as registerSearch } from './routes/search'
+import { register as registerSignup } from './routes/signup'
 
 export interface DevApp {
   app: Hono
@@ -93,6 +94,8 @@ export function createDevApp(opts: ContextOptions = {}): DevApp {
   registerSearch(app, ctx)
   // after the detail family: its seed adds joins, evaluations and volunteer ratings to theirs
   registerJoin(app, ctx)
+  // signing up for an activity, and what paying for a sign-up does to the join
+  registerSignup(app, ctx)
   if (ctx.testRoutes) registerTest(app, ctx)
 
   app.notFound((c) =>

@@ -84,13 +84,7 @@ async function pay(orderId: number, as: number) {
   const placed = await t.post('/api/uniorder/uniPlace', { id: orderId, pay_type: 2 }, as)
   expect(placed.body.code).toBe(1)
   const info = placed.body.data
-  const done = await t.post('/api/uniorder/payNotify', {
-    trade_no: info.trade_no,
-    nonce: info.nonce,
-    amount: info.amount,
-    provider: info.provider,
-    trade_status: 'SUCCESS',
-  })
+  const done = await t.post('/__provider/pay', { trade_no: info.trade_no, provider: info.provider })
   expect(done.body.code).toBe(1)
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { DevApp } from '../app'
 import { createTestClient, type TestClient } from '../testClient'
 import { issueToken } from '../accounts'
-import { closeOrder, createOrder, findOrder, onOrderPaid } from './order'
+import { closeOrder, createOrder, findOrder, onOrderPaid, signNotification, type Notification } from './order'
 
 let dev: DevApp
 let owner: number
@@ -12,16 +12,16 @@ let token: string
 let t: TestClient
 const post = (path: string, fields: Record<string, string | number>, tok = token) => t.post(path, fields, tok)
 
-/** What the payment service sends once the user has paid the issued attempt. */
+/** What the provider sends once the user has paid the issued attempt, signed with its key. */
 function notification(info: any, overrides: Record<string, string> = {}) {
-  return {
+  const n: Notification = {
     trade_no: info.trade_no,
-    nonce: info.nonce,
     amount: info.amount,
     provider: info.provider,
     trade_status: 'SUCCESS',
     ...overrides,
   }
+  return { ...n, sign: signNotification(dev.ctx, n) }
 }
 
 beforeEach(() => {
@@ -42,7 +42,16 @@ describe('uniPlace', () => {
       subject: '周末徒步',
       order_no: order.order_no,
     })
-    expect(body.data.notify_url).toBe('http://stand-in/api/uniorder/payNotify')
+    expect(body.data.pay_url).toBe('http://stand-in/__provider/pay')
+    // nothing in the phone's hands can confirm the payment
+    expect(Object.keys(body.data).sort()).toEqual([
+      'amount',
+      'order_no',
+      'pay_url',
+      'provider',
+      'subject',
+      'trade_no',
+    ])
     expect(findOrder(dev.ctx, order.id)!.status).toBe(0)
   })
 
@@ -124,7 +133,6 @@ describe('the payment notification', () => {
   })
 
   it.each([
-    ['a forged nonce', { nonce: 'x' }],
     ['a lower amount', { amount: '0.01' }],
     ['another provider', { provider: 'alipay' }],
     ['a failed trade', { trade_status: 'FAIL' }],
@@ -134,6 +142,55 @@ describe('the payment notification', () => {
     const info = (await post('/api/uniorder/uniPlace', { id: order.id, pay_type: 2 })).body.data
     expect((await post('/api/uniorder/payNotify', notification(info, overrides), '')).body.code).toBe(0)
     expect(findOrder(dev.ctx, order.id)!.status).toBe(0)
+  })
+
+  it.each([
+    ['no signature', (n: Record<string, string>) => ({ ...n, sign: '' })],
+    ['a signature of other fields', (n: Record<string, string>) => ({ ...n, amount: '0.01' })],
+    ['the fields the phone knows, unsigned', (n: Record<string, string>) => ({ ...n, sign: undefined })],
+  ])('refuses a notification with %s', async (_name, forge) => {
+    const order = createOrder(dev.ctx, { user_id: owner, kind: 'join', amount: 30 })
+    const info = (await post('/api/uniorder/uniPlace', { id: order.id, pay_type: 2 })).body.data
+    const forged = Object.fromEntries(
+      Object.entries(forge(notification(info))).filter(([, v]) => v !== undefined),
+    ) as Record<string, string>
+    expect((await post('/api/uniorder/payNotify', forged, '')).body).toMatchObject({ code: 0 })
+    expect(findOrder(dev.ctx, order.id)!.status).toBe(0)
+  })
+})
+
+describe('the provider stand-in', () => {
+  it('pays an issued trade at its own amount and notifies the server, which marks the order paid', async () => {
+    const order = createOrder(dev.ctx, { user_id: owner, kind: 'join', amount: 42 })
+    const info = (await post('/api/uniorder/uniPlace', { id: order.id, pay_type: 1 })).body.data
+    const res = await post(
+      '/__provider/pay',
+      { trade_no: info.trade_no, provider: 'alipay', amount: '0.01' },
+      '',
+    )
+    expect(res.body.code).toBe(1)
+    expect(findOrder(dev.ctx, order.id)).toMatchObject({ status: 1, pay_type: 1, amount: '42.00' })
+  })
+
+  it.each([
+    ['an unknown trade', () => 'nope', 'wxpay'],
+    ['another provider', (info: any) => info.trade_no, 'alipay'],
+  ])('refuses %s', async (_name, tradeOf, provider) => {
+    const order = createOrder(dev.ctx, { user_id: owner, kind: 'join', amount: 42 })
+    const info = (await post('/api/uniorder/uniPlace', { id: order.id, pay_type: 2 })).body.data
+    const res = await post('/__provider/pay', { trade_no: tradeOf(info), provider }, '')
+    expect(res.body.code).toBe(0)
+    expect(findOrder(dev.ctx, order.id)!.status).toBe(0)
+  })
+
+  it('cannot pay a closed order’s last trade', async () => {
+    const order = createOrder(dev.ctx, { user_id: owner, kind: 'join', amount: 42 })
+    const info = (await post('/api/uniorder/uniPlace', { id: order.id, pay_type: 2 })).body.data
+    closeOrder(dev.ctx, order.id)
+    expect(
+      (await post('/__provider/pay', { trade_no: info.trade_no, provider: 'wxpay' }, '')).body.code,
+    ).toBe(0)
+    expect(findOrder(dev.ctx, order.id)!.status).toBe(2)
   })
 })
 

@@ -2,9 +2,11 @@
 //
 // A business route creates an order with createOrder() and answers its id; the app then asks
 // /api/uniorder/uniPlace for the payment information of that order and hands it to the phone's
-// payment service. The payment service tells us the outcome through /api/uniorder/payNotify, the
-// way a real provider notifies its merchant's server; only that notification marks an order paid.
-import { randomBytes } from 'node:crypto'
+// payment service. The phone only asks the payment provider to pay the issued trade (here the
+// provider's stand-in under /__provider/pay); the provider then tells us the outcome through
+// /api/uniorder/payNotify, signed with a key that only the provider and this server hold. The
+// phone never learns that key, so nothing it sends can mark an order paid.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DevContext, Db } from '../context'
 import { fail, form, intField, nextId, ok, requireUser } from '../lib'
@@ -34,7 +36,7 @@ export interface OrderRow {
   /** seconds; 0 until refunded */
   refund_time?: number
   /** the payment attempt issued by the latest uniPlace; a notification must match it */
-  attempt: { trade_no: string; nonce: string; provider: Provider; pay_type: PayType; amount: string } | null
+  attempt: { trade_no: string; provider: Provider; pay_type: PayType; amount: string } | null
   meta: Record<string, unknown>
 }
 
@@ -44,15 +46,40 @@ declare module '../context' {
   }
 }
 
-/** The payment information handed to the phone's payment service. */
+/** The payment information handed to the phone's payment service; it holds no secret. */
 export interface OrderInfo {
   provider: Provider
   trade_no: string
   order_no: string
   subject: string
   amount: string
-  nonce: string
-  notify_url: string
+  /** where the phone asks the provider to pay this trade */
+  pay_url: string
+}
+
+/** The fields of a payment notification that its signature covers, in signing order. */
+const SIGNED_FIELDS = ['amount', 'provider', 'trade_no', 'trade_status'] as const
+export type Notification = Record<(typeof SIGNED_FIELDS)[number], string>
+
+// The key the provider signs its notifications with: a setting of the two server sides
+// (QV_PAY_NOTIFY_KEY), or a fresh random one per stand-in when none is set.
+const notifyKeys = new WeakMap<DevContext, string>()
+function notifyKey(ctx: DevContext): string {
+  let key = notifyKeys.get(ctx)
+  if (!key) notifyKeys.set(ctx, (key = process.env.QV_PAY_NOTIFY_KEY || randomBytes(32).toString('hex')))
+  return key
+}
+
+/** The provider's signature of a notification (HMAC-SHA256 over its fields, hex). */
+export function signNotification(ctx: DevContext, n: Notification): string {
+  const text = SIGNED_FIELDS.map((k) => `${k}=${n[k] ?? ''}`).join('&')
+  return createHmac('sha256', notifyKey(ctx)).update(text).digest('hex')
+}
+
+function signatureMatches(ctx: DevContext, fields: Record<string, string>): boolean {
+  const given = Buffer.from(String(fields.sign ?? ''), 'utf8')
+  const want = Buffer.from(signNotification(ctx, fields as Notification), 'utf8')
+  return given.length === want.length && timingSafeEqual(given, want)
 }
 
 export interface NewOrder {
@@ -204,7 +231,6 @@ export function register(app: Hono, ctx: DevContext): void {
     const provider = PROVIDERS[payType]
     const attempt = {
       trade_no: `${row.order_no}${token(3)}`,
-      nonce: token(),
       provider,
       pay_type: payType as PayType,
       amount: row.amount,
@@ -216,16 +242,17 @@ export function register(app: Hono, ctx: DevContext): void {
       order_no: row.order_no,
       subject: row.title,
       amount: row.amount,
-      nonce: attempt.nonce,
-      notify_url: new URL('/api/uniorder/payNotify', c.req.url).toString(),
+      pay_url: new URL('/__provider/pay', c.req.url).toString(),
     }
     return ok(c, info)
   })
 
-  // The payment service's notification. It names the attempt it paid, with the nonce and the
-  // amount it was issued; anything that does not match the order's latest attempt is refused.
+  // The payment provider's notification, signed with the key only the provider and this server
+  // hold. It names the attempt it paid with the amount it was issued; an unsigned or forged
+  // notification, or one that does not match the order's latest attempt, is refused.
   app.post('/api/uniorder/payNotify', async (c) => {
     const f = await form(c)
+    if (!signatureMatches(ctx, f)) return fail(c, 'bad signature')
     const tradeNo = f.trade_no ?? ''
     const row = tradeNo ? table(ctx.db).find((r) => r.attempt?.trade_no === tradeNo) : undefined
     if (!row || !row.attempt) {
@@ -234,16 +261,38 @@ export function register(app: Hono, ctx: DevContext): void {
       return done ? ok(c, null, 'success') : fail(c, 'unknown trade')
     }
     if (f.trade_status !== 'SUCCESS') return fail(c, 'not paid')
-    if (
-      f.nonce !== row.attempt.nonce ||
-      f.amount !== row.attempt.amount ||
-      f.provider !== row.attempt.provider
-    ) {
+    if (f.amount !== row.attempt.amount || f.provider !== row.attempt.provider) {
       return fail(c, 'notification does not match the payment')
     }
     row.meta.paid_trade_no = tradeNo
     markPaid(ctx, row, row.attempt.pay_type)
     return ok(c, null, 'success')
+  })
+
+  // The payment provider's stand-in (WeChat Pay and Alipay as the phone's payment sheet meets
+  // them): the phone asks it to pay an issued trade; it charges the trade's own amount and
+  // notifies this server, server to server, with its signature. It answers the phone only
+  // whether the payment went through.
+  app.post('/__provider/pay', async (c) => {
+    const f = await form(c)
+    const tradeNo = f.trade_no ?? ''
+    const row = tradeNo ? table(ctx.db).find((r) => r.attempt?.trade_no === tradeNo) : undefined
+    if (!row || !row.attempt) return fail(c, '交易不存在或已关闭')
+    if (f.provider !== row.attempt.provider) return fail(c, '支付方式不符')
+    const n: Notification = {
+      amount: row.attempt.amount,
+      provider: row.attempt.provider,
+      trade_no: tradeNo,
+      trade_status: 'SUCCESS',
+    }
+    const res = await app.request(new URL('/api/uniorder/payNotify', c.req.url).toString(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...n, sign: signNotification(ctx, n) }).toString(),
+    })
+    const body = (await res.json().catch(() => null)) as { code?: number; msg?: string } | null
+    if (!body || Number(body.code) !== 1) return fail(c, '支付结果通知失败')
+    return ok(c, { trade_no: tradeNo, trade_status: 'SUCCESS' }, 'success')
   })
 
   if (ctx.testRoutes) {

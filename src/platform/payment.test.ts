@@ -32,7 +32,7 @@ afterEach(() => {
 })
 
 describe('the payment service', () => {
-  it('notifies the server when the user pays, and only then is the order paid', async () => {
+  it('asks the provider to pay when the user pays, and only then is the order paid', async () => {
     scriptPaymentAnswers('pay')
     await expect(requestPayment({ provider: 'wxpay', orderInfo })).resolves.toEqual({
       errMsg: 'requestPayment:ok',
@@ -67,11 +67,11 @@ describe('the payment service', () => {
     },
   )
 
-  it('reports a failure when the server refuses the notification', async () => {
+  it('reports a failure when the provider refuses the trade', async () => {
     scriptPaymentAnswers('pay')
     const err = await requestPayment({
       provider: 'wxpay',
-      orderInfo: { ...orderInfo, nonce: 'forged' },
+      orderInfo: { ...orderInfo, trade_no: 'forged' },
     }).catch((e) => e)
     expect(err.errMsg).toMatch(/^requestPayment:fail/)
     expect(findOrder(dev.ctx, orderId)!.status).toBe(0)

@@ -2,8 +2,9 @@
 //
 // A browser has neither payment app, so this build plays them with a payment sheet of its own:
 // it shows the amount and the order the server issued in `orderInfo` and lets the user pay,
-// cancel or make the payment fail. Paying sends the provider's notification to the server's
-// notification address, as the real provider would; the server alone decides the order is paid.
+// cancel or make the payment fail. Paying asks the provider to pay the issued trade, as the
+// provider's app would; the provider alone tells the server, and the server alone decides the
+// order is paid. The phone holds nothing that could mark an order paid.
 // Tests can script the sheet's answers (scriptPaymentAnswers) or replace the whole service.
 import { h, ref } from 'vue'
 import { Popup, Button, Icon } from 'vant'
@@ -35,8 +36,8 @@ interface IssuedPayment {
   order_no: string
   subject: string
   amount: string
-  nonce: string
-  notify_url: string
+  /** the provider's address that pays the trade */
+  pay_url: string
 }
 
 const CANCELLED: PaymentResult = { errMsg: 'requestPayment:fail cancel' }
@@ -56,36 +57,35 @@ function readOrderInfo(orderInfo: unknown): IssuedPayment | null {
     }
   }
   if (!v || typeof v !== 'object') return null
-  const fields = ['provider', 'trade_no', 'amount', 'nonce', 'notify_url'] as const
+  const fields = ['provider', 'trade_no', 'amount', 'pay_url'] as const
   if (fields.some((k) => typeof v[k] !== 'string' || !v[k])) return null
-  if (!/^https?:\/\//.test(v.notify_url) || !/^\d+(\.\d{1,2})?$/.test(v.amount)) return null
+  if (!/^https?:\/\//.test(v.pay_url) || !/^\d+(\.\d{1,2})?$/.test(v.amount)) return null
   return {
     provider: v.provider,
     trade_no: v.trade_no,
     order_no: String(v.order_no ?? ''),
     subject: String(v.subject ?? ''),
     amount: v.amount,
-    nonce: v.nonce,
-    notify_url: v.notify_url,
+    pay_url: v.pay_url,
   }
 }
 
-/** Tells the server the payment went through, as the provider's notification does. */
-async function notifyPaid(p: IssuedPayment): Promise<void> {
-  const res = await request({
-    url: p.notify_url,
-    method: 'POST',
-    data: {
-      trade_no: p.trade_no,
-      nonce: p.nonce,
-      amount: p.amount,
-      provider: p.provider,
-      trade_status: 'SUCCESS',
-    },
-  })
+/** Asks the provider to pay the issued trade; it answers once the merchant's server knows. */
+async function providerPay(p: IssuedPayment): Promise<void> {
+  let res
+  try {
+    res = await request({
+      url: p.pay_url,
+      method: 'POST',
+      data: { trade_no: p.trade_no, provider: p.provider },
+    })
+  } catch (e) {
+    const msg = e && typeof e === 'object' && 'errMsg' in e ? String((e as { errMsg: unknown }).errMsg) : ''
+    throw { errMsg: `requestPayment:fail ${msg || '网络错误'}` }
+  }
   const body = res.data as any
   if (res.statusCode !== 200 || !body || Number(body.code) !== 1) {
-    throw { errMsg: `requestPayment:fail ${body?.msg || 'notify ' + res.statusCode}` }
+    throw { errMsg: `requestPayment:fail ${body?.msg || 'provider ' + res.statusCode}` }
   }
 }
 
@@ -98,7 +98,7 @@ export function scriptPaymentAnswers(...answers: PaymentAnswer[]): void {
 async function settle(answer: PaymentAnswer, p: IssuedPayment): Promise<PaymentResult> {
   if (answer === 'cancel') throw CANCELLED
   if (answer === 'fail') throw { errMsg: 'requestPayment:fail 支付未完成，请稍后重试' }
-  await notifyPaid(p)
+  await providerPay(p)
   return { errMsg: 'requestPayment:ok' }
 }
 
@@ -117,7 +117,7 @@ function openSheet(provider: PaymentProvider, p: IssuedPayment): Promise<Payment
         (e) => {
           busy.value = false
           // a failed notification leaves the sheet open so the user can try again or cancel
-          if (a === 'pay') error.value = '支付结果通知失败，请重试'
+          if (a === 'pay') error.value = '支付未完成，请重试'
           else close(() => reject(e))
         },
       )
