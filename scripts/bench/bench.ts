@@ -103,10 +103,7 @@ async function post(c: Ctx, path: string, fields: Record<string, string>) {
 
 /** Waits for the home feed with its first cards, their covers loaded. */
 async function homeReady(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid="tab1-grid"] > .grid-item')
-    .first()
-    .waitFor({ timeout: 30000 })
+  await page.locator('[data-testid="tab1-grid"] > .grid-item').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(
     () => {
       const img = document.querySelector('[data-testid="tab1-grid"] img') as HTMLImageElement | null
@@ -270,12 +267,14 @@ const PUSHES = [
     tap: '[data-testid="tab1-search"]',
     route: '/active/SearchPage',
     shows: '[data-testid="search-page"]',
+    back: 'head-nav-back',
   },
   {
     name: 'card → activity page',
     tap: '[data-testid="tab1-grid"] > .grid-item',
     route: '/active/ActivieDetailPage',
     shows: '[data-testid="detail-page"]',
+    back: 'detail-back',
   },
 ]
 
@@ -464,13 +463,7 @@ async function memoryRows(c: Ctx): Promise<void> {
     for (let i = 0; i < 20; i++) {
       await page.locator(p.tap).first().tap()
       await page.locator(p.shows).first().waitFor()
-      await page
-        .locator(p.shows)
-        .first()
-        .locator('[data-testid="head-nav-back"]:visible')
-        .first()
-        .tap({ timeout: 2000 })
-        .catch(() => page.goBack())
+      await page.locator(`[data-testid="${p.back}"]:visible`).first().tap()
       await page.locator('[data-testid="tab1-grid"]').waitFor()
     }
     await page.waitForTimeout(500)
