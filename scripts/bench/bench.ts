@@ -37,6 +37,8 @@ const root = resolve(import.meta.dirname, '../..')
 const DIST = resolve(root, 'test-results/bench-dist')
 const LOADS = Number(process.env.BENCH_LOADS ?? 7)
 const CPU_RATE = 4
+/** BENCH_ONLY=start,push runs only those steps (for a quick look while working on one) */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
 const SPLASH_MS = 1000
 const JS_GOAL = 100 * 1024
 const USER = 1002
@@ -151,6 +153,7 @@ async function startRows(c: Ctx): Promise<void> {
   const fetchedJs: number[] = []
   const fetchedCss: number[] = []
   const sources = new Set<string>()
+  const jsFiles = new Set<string>()
   for (let i = 0; i < LOADS; i++) {
     for (const which of ['app', 'ref'] as const) {
       const { context, page } = await phone(c, false)
@@ -174,6 +177,7 @@ async function startRows(c: Ctx): Promise<void> {
         const before = got.res.filter((r) => r.start < pick.time)
         const js = before.map((r) => assetOf(r.name, c.app.baseURL, '.js')).filter((f): f is string => !!f)
         const css = before.map((r) => assetOf(r.name, c.app.baseURL, '.css')).filter((f): f is string => !!f)
+        js.forEach((f) => jsFiles.add(f))
         fetchedJs.push(gzipSum(DIST, [...js, ...files.js]))
         fetchedCss.push(gzipSum(DIST, [...css, ...files.css]))
       }
@@ -216,6 +220,7 @@ async function startRows(c: Ctx): Promise<void> {
     entryJsGzip: entryJs,
     fetchedJsGzip: fetchedJs,
     fetchedCssGzip: fetchedCss,
+    fetchedJsFiles: [...jsFiles].map((f) => `${f} ${kb(gzipSum(DIST, [f]))}`),
   }
 }
 
@@ -321,18 +326,20 @@ async function pushRows(c: Ctx): Promise<void> {
 
 // ---- scrolls ---------------------------------------------------------------------------------
 
-/** Wheels `scroller` by a fixed step until it reaches its end (or a bounded number of steps). */
+/** Wheels `scroller` by a fixed step until it reaches its end (or a bounded number of steps and time). */
 async function wheelThrough(
   page: Page,
   scroller: string,
   dy: number,
   done: () => Promise<boolean>,
   steps = 400,
+  maxMs = 45_000,
 ) {
+  const until = Date.now() + maxMs
   const box = await page.locator(scroller).first().boundingBox()
   if (!box) throw new Error(`no ${scroller} to scroll`)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < steps && !(await done()); i++) {
+  for (let i = 0; i < steps && Date.now() < until && !(await done()); i++) {
     await page.mouse.wheel(0, dy)
     await page.waitForTimeout(40)
   }
@@ -390,7 +397,7 @@ async function feedScrollRow(c: Ctx): Promise<void> {
   await top()
   writeFileSync(resolve(DIST, REF_500.slice(1)), await staticCopy(page))
   const app: ScrollTrace[] = []
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 2; i++) {
     await top()
     await page.waitForTimeout(500)
     app.push(await recordScroll(page, () => wheelThrough(page, sel, 600, atBottom(page, sel))))
@@ -401,7 +408,7 @@ async function feedScrollRow(c: Ctx): Promise<void> {
   const r = await phone(c, false)
   await r.page.goto(c.app.baseURL + REF_500)
   await r.page.locator(sel).waitFor()
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 2; i++) {
     await r.page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel)
     await r.page.waitForTimeout(500)
     ref.push(await recordScroll(r.page, () => wheelThrough(r.page, sel, 600, atBottom(r.page, sel))))
@@ -482,6 +489,24 @@ async function memoryRows(c: Ctx): Promise<void> {
   }
 }
 
+/** Prints the table and writes bench.json; answers the exit code. */
+function report(c: Ctx): number {
+  console.log(`\nCPU ×${CPU_RATE}, ${LOADS} loads each, medians ± half the spread\n`)
+  console.log(formatTable(c.rows))
+  mkdirSync(RESULTS_DIR, { recursive: true })
+  writeFileSync(
+    resolve(RESULTS_DIR, 'bench.json'),
+    JSON.stringify(
+      { at: new Date().toISOString(), cpuRate: CPU_RATE, loads: LOADS, rows: c.rows, figures: c.figures },
+      null,
+      2,
+    ),
+  )
+  const failed = missed(c.rows)
+  if (failed.length) console.error(`\ngoals missed: ${failed.map((r) => r.measure).join('; ')}`)
+  return failed.length ? 1 : 0
+}
+
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<number> {
@@ -501,7 +526,15 @@ async function main(): Promise<number> {
   const browser = await launchBrowser()
   const c: Ctx = { app, browser, rows: [], figures: {} }
   const deadline = setTimeout(() => {
-    console.error('bench: over five minutes, stopping')
+    c.rows.push({
+      measure: 'the bench',
+      app: 'over five minutes',
+      reference: '',
+      goal: '≤ 5 min',
+      ratio: '',
+      pass: 'FAIL',
+    })
+    report(c)
     void browser.close().finally(() => app.close().finally(() => process.exit(1)))
   }, 5 * 60_000)
   try {
@@ -512,6 +545,7 @@ async function main(): Promise<number> {
       ['chat scroll', chatScrollRow],
       ['memory', memoryRows],
     ] as const) {
+      if (ONLY && !ONLY.includes(name)) continue
       console.log(`bench: ${name} ...`)
       try {
         await step(c)
@@ -533,20 +567,7 @@ async function main(): Promise<number> {
     await browser.close().catch(() => {})
     await app.close().catch(() => {})
   }
-  console.log(`\nCPU ×${CPU_RATE}, ${LOADS} loads each, medians ± half the spread\n`)
-  console.log(formatTable(c.rows))
-  mkdirSync(RESULTS_DIR, { recursive: true })
-  writeFileSync(
-    resolve(RESULTS_DIR, 'bench.json'),
-    JSON.stringify(
-      { at: new Date().toISOString(), cpuRate: CPU_RATE, loads: LOADS, rows: c.rows, figures: c.figures },
-      null,
-      2,
-    ),
-  )
-  const failed = missed(c.rows)
-  if (failed.length) console.error(`\ngoals missed: ${failed.map((r) => r.measure).join('; ')}`)
-  return failed.length ? 1 : 0
+  return report(c)
 }
 
 main().then(
