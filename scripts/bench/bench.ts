@@ -154,6 +154,7 @@ async function startRows(c: Ctx): Promise<void> {
   const fetchedCss: number[] = []
   const sources = new Set<string>()
   const jsFiles = new Set<string>()
+  const timeline: unknown[] = []
   for (let i = 0; i < LOADS; i++) {
     for (const which of ['app', 'ref'] as const) {
       const { context, page } = await phone(c, false)
@@ -163,17 +164,29 @@ async function startRows(c: Ctx): Promise<void> {
       await page.waitForTimeout(1500)
       const got = (await page.evaluate(() => {
         const b = (window as any).__bench
-        const res = performance
-          .getEntriesByType('resource')
-          .map((r) => ({ name: r.name, start: r.startTime }))
+        const res = performance.getEntriesByType('resource').map((r) => ({
+          name: r.name,
+          start: r.startTime,
+          end: (r as PerformanceResourceTiming).responseEnd,
+        }))
         return { lcp: b.lcp, cover: b.cover, res }
-      })) as { lcp: PaintEntry[]; cover: number | null; res: { name: string; start: number }[] }
+      })) as { lcp: PaintEntry[]; cover: number | null; res: { name: string; start: number; end: number }[] }
       const pick = startLcp(got.lcp, got.cover)
       await context.close()
       if (!pick) throw new Error(`no LCP in the main screen of the ${which}`)
       sources.add(`${which}:${pick.source}`)
       ;(which === 'app' ? app : ref).push(pick.time)
       if (which === 'app') {
+        // where the start's time goes: the main screen's chunk, the first list page, the first covers
+        const at = (re: RegExp) =>
+          got.res.filter((x) => re.test(x.name)).map((x) => [Math.round(x.start), Math.round(x.end)])
+        timeline.push({
+          lcp: Math.round(pick.time),
+          splash: Math.round(got.lcp.find((e) => e.splash)?.time ?? -1),
+          main: at(/\/assets\/main-[\w-]+\.js$/),
+          getlist: at(/getlist/),
+          covers: at(/\.(png|jpe?g|webp)$/).slice(0, 6),
+        })
         const before = got.res.filter((r) => r.start < pick.time)
         const js = before.map((r) => assetOf(r.name, c.app.baseURL, '.js')).filter((f): f is string => !!f)
         const css = before.map((r) => assetOf(r.name, c.app.baseURL, '.css')).filter((f): f is string => !!f)
@@ -220,6 +233,7 @@ async function startRows(c: Ctx): Promise<void> {
     entryJsGzip: entryJs,
     fetchedJsGzip: fetchedJs,
     fetchedCssGzip: fetchedCss,
+    timeline,
     fetchedJsFiles: [...jsFiles].map((f) => `${f} ${kb(gzipSum(DIST, [f]))}`),
   }
 }
