@@ -178,9 +178,12 @@ export function registerHomeFeed(app: Hono, ctx: DevContext): void {
   if (ctx.testRoutes)
     app.post('/__test/feed/fill', async (c) => {
       const f = await form(c)
-      const count = intField(f, 'count') ?? 500
-      const seed = intField(f, 'seed') ?? 1
-      if (count < 1 || count > 1000) throw badInput('参数 count 必须是 1 到 1000')
+      const given = (name: string, fallback: number) =>
+        (f[name] ?? '') === '' ? fallback : (intField(f, name) ?? Number.NaN)
+      const count = given('count', 500)
+      const seed = given('seed', 1)
+      if (!(count >= 1 && count <= 1000)) throw badInput('参数 count 必须是 1 到 1000')
+      if (!(seed >= 0)) throw badInput('参数 seed 必须是非负整数')
       const models = ctx.db.feeds.filter((r) => isPublic(ctx, r) && Number(r.is_activity) === 1)
       if (!models.length) throw badInput('没有可复制的活动')
       let id = Math.max(...ctx.db.feeds.map((r) => r.id))
