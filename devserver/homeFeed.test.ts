@@ -178,3 +178,26 @@ describe('the seed', () => {
     expect(pub.filter((f) => f.cover_image).length).toBeGreaterThanOrEqual(45)
   })
 })
+
+describe('the long feed of the bench (/__test/feed/fill)', () => {
+  it('adds public activities with new ids after every seeded row, and refuses a count out of bounds', async () => {
+    const seeded = t.ctx.db.feeds.length
+    const { body } = await t.post('/__test/feed/fill', { count: '500', seed: '17' })
+    expect(body.code, body.msg).toBe(1)
+    expect(t.ctx.db.feeds).toHaveLength(seeded + 500)
+    const added = t.ctx.db.feeds.slice(seeded)
+    expect(new Set(t.ctx.db.feeds.map((r) => r.id)).size).toBe(seeded + 500)
+    expect(added[0].title).toMatch(/ #17$/)
+    // a clone owns its lists: the seeded row it copies is left alone
+    added[0].info_images.push('x')
+    expect(t.ctx.db.feeds.slice(0, seeded).some((r) => r.info_images.includes('x'))).toBe(false)
+    const page = async (n: number) =>
+      (await t.post('/api/feeds/index/getlist', { page: String(n), limit: '20' })).body.data as {
+        id: number
+      }[]
+    const last = added[added.length - 1].id
+    expect((await page(1)).map((r) => r.id)).not.toContain(last)
+    for (const count of ['0', '1001', 'x'])
+      expect((await t.post('/__test/feed/fill', { count })).body.code).toBe(0)
+  })
+})

@@ -173,6 +173,34 @@ export function registerHomeFeed(app: Hono, ctx: DevContext): void {
     )
   })
 
+  // Test only (the bench's long feed): `count` (1..1000) public activities cloned from the seeded
+  // ones in turn, with new ids and titles numbered from `seed`; they sort after every seeded row.
+  if (ctx.testRoutes)
+    app.post('/__test/feed/fill', async (c) => {
+      const f = await form(c)
+      const given = (name: string, fallback: number) =>
+        (f[name] ?? '') === '' ? fallback : (intField(f, name) ?? Number.NaN)
+      const count = given('count', 500)
+      const seed = given('seed', 1)
+      if (!(count >= 1 && count <= 1000)) throw badInput('参数 count 必须是 1 到 1000')
+      if (!(seed >= 0)) throw badInput('参数 seed 必须是非负整数')
+      const models = ctx.db.feeds.filter((r) => isPublic(ctx, r) && Number(r.is_activity) === 1)
+      if (!models.length) throw badInput('没有可复制的活动')
+      let id = Math.max(...ctx.db.feeds.map((r) => r.id))
+      const ids: number[] = []
+      for (let i = 0; i < count; i++) {
+        const model = models[(seed + i) % models.length]
+        ids.push(++id)
+        ctx.db.feeds.push({
+          ...structuredClone(model),
+          id,
+          title: `${model.title} #${seed + i}`,
+          like_num: 0,
+        })
+      }
+      return ok(c, { count, first: ids[0], last: id })
+    })
+
   // The joined activities under way, for the home feed's swiper.
   app.post('/api/feeds/index/getIndexMyJoinList', async (c) => {
     const user = requireUser(c, ctx)

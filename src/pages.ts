@@ -148,7 +148,9 @@ const pageTable: PageTable = {
     const load = groups[group]
     return load ? load() : Promise.reject(new Error(`no page group "${group}"`))
   },
-  preloadGroups: ['main', 'pages/auth', 'pages/chat', 'active'],
+  // the main screen while the splash shows; the groups of its common pages once it has painted
+  preloadGroups: ['main'],
+  laterGroups: ['active', 'pages/chat', 'pages/auth'],
   // Nothing runs before the user has accepted the agreements: a link opened at first launch
   // waits behind the splash page and its consent popup.
   linkAllowedAtStart: hasConsent,

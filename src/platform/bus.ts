@@ -78,6 +78,13 @@ export function listenerCount(name: string): number {
   return handlers.get(name)?.size ?? 0
 }
 
+/** Every handler registered now, over all names (the journeys' leak check reads it). */
+export function totalListeners(): number {
+  let n = 0
+  for (const set of handlers.values()) n += set.size
+  return n
+}
+
 /** Tests only: forget every handler. */
 export function resetBus(): void {
   handlers.clear()

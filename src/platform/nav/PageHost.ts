@@ -6,6 +6,10 @@ import PlaceholderPage from './PlaceholderPage.vue'
 import { nav, type PageEntry } from './stack'
 import SystemTitleBar from './SystemTitleBar.vue'
 
+/** Page instances mounted now, beneath the top one included (the journeys' leak check reads it). */
+let livePages = 0
+export const livePageCount = (): number => livePages
+
 export const PageHost = defineComponent({
   name: 'PageHost',
   props: {
@@ -19,7 +23,13 @@ export const PageHost = defineComponent({
     return {
       hooks: {
         onVnodeBeforeMount: (vnode: VNode) => nav.attach(entry, vnode.component?.proxy ?? null),
-        onVnodeMounted: () => nav.mounted(entry),
+        onVnodeMounted: () => {
+          livePages++
+          nav.mounted(entry)
+        },
+        onVnodeUnmounted: () => {
+          livePages--
+        },
       },
     }
   },

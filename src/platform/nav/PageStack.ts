@@ -3,7 +3,8 @@
 import { defineComponent, h, type PropType } from 'vue'
 import { onTitleChange } from '../feedback'
 import { attachAddress, currentLink } from './address'
-import { PageHost } from './PageHost'
+import { PageHost, livePageCount } from './PageHost'
+import { totalListeners } from '../bus'
 import { nav, type PageTable, type StartResult } from './stack'
 import { installTouchEmulator } from './touchEmulator'
 import { attachVisibility } from './visibility'
@@ -72,5 +73,7 @@ function exposeForTools() {
     navigateBack: (delta?: number) => nav.back(delta),
     pages: () => nav.stack.map((p) => ({ id: p.id, route: p.route, query: { ...p.query }, title: p.title })),
     share: () => nav.shareContent(),
+    /** the leak check's counts: page instances mounted and bus handlers registered */
+    counts: () => ({ stack: nav.stack.length, pages: livePageCount(), listeners: totalListeners() }),
   }
 }

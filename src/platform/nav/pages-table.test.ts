@@ -7,8 +7,9 @@ describe('page table', () => {
     expect(unloadable).toEqual([])
     expect(pageTable.routes[pageTable.entryPage]).toMatchObject({ group: 'pages/index', quit: true })
     expect(pageTable.routes[pageTable.mainPage].group).toBe('main')
-    // the main screen first: the splash page opens it after a second
-    expect(pageTable.preloadGroups).toEqual(['main', 'pages/auth', 'pages/chat', 'active'])
+    // the main screen during the splash; the common pages' groups once it has painted
+    expect(pageTable.preloadGroups).toEqual(['main'])
+    expect(pageTable.laterGroups).toEqual(['active', 'pages/chat', 'pages/auth'])
   })
 
   it.each([

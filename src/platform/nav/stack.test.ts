@@ -93,9 +93,11 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 let table: PageTable
 
-async function startKit(opts: { platform?: 'android' | 'ios'; statusBarHeight?: number } = {}) {
+async function startKit(
+  opts: { platform?: 'android' | 'ios'; statusBarHeight?: number; table?: Partial<PageTable> } = {},
+) {
   fake = installFakePlatform(opts)
-  table = makeTable()
+  table = { ...makeTable(), ...opts.table }
   wrapper = mount(PageStack, {
     props: { table, address: false },
     global: { plugins: [pageHooksPlugin] },
@@ -121,6 +123,30 @@ afterEach(() => {
 })
 
 describe('page stack', () => {
+  it('fetches the later groups once, a while after the main screen is first shown', async () => {
+    const asked: string[] = []
+    const base = makeTable()
+    await startKit({
+      table: {
+        laterGroups: ['q'],
+        laterDelayMs: 30,
+        loadGroup: (g) => (asked.push(g), g === 'q' ? Promise.resolve({}) : base.loadGroup(g)),
+      },
+    })
+    asked.length = 0
+    await reLaunch('/p/Home')
+    await settle()
+    expect(asked).not.toContain('q')
+    await new Promise((r) => setTimeout(r, 60))
+    expect(asked.filter((g) => g === 'q')).toEqual(['q'])
+    await navigateTo('/p/List')
+    await navigateBack()
+    await reLaunch('/p/Home')
+    await settle()
+    await new Promise((r) => setTimeout(r, 60))
+    expect(asked.filter((g) => g === 'q')).toEqual(['q'])
+  })
+
   it('pushes, replaces, relaunches and goes back, running each page hook in order', async () => {
     await startKit()
     expect(routes()).toEqual(['p/Start'])

@@ -34,6 +34,12 @@ export interface PageTable {
   /** groups fetched in the background while the entry page shows */
   preloadGroups?: string[]
   /**
+   * Groups fetched once the main screen has been on screen for `laterDelayMs` (default 1500), so
+   * that they never compete with its first paint and are ready before the user's first tap.
+   */
+  laterGroups?: string[]
+  laterDelayMs?: number
+  /**
    * Whether a link may open its page straight away at start. When it answers false the app starts
    * with the entry page and keeps the link; the entry page opens it later (takeDeferredLink).
    */
@@ -94,6 +100,9 @@ export function createNavigator() {
   function emit(kind: NavKind, fromLink = false) {
     listeners.forEach((fn) => fn({ kind, fromLink }))
   }
+
+  /** the later groups are asked for once, the first time the main screen is shown */
+  let laterStarted = false
 
   function loadGroup(group: string): Promise<Record<string, Component>> {
     if (!table) return Promise.reject(new Error('no page table'))
@@ -308,6 +317,15 @@ export function createNavigator() {
     mounted(e: PageEntry) {
       if (e.ready || e.closed || !e.vm || top() !== e) return
       e.ready = true
+      if (table && e.route === table.mainPage && !laterStarted) {
+        laterStarted = true
+        const later = table.laterGroups ?? []
+        if (later.length)
+          setTimeout(() => {
+            for (const g of later)
+              loadGroup(g).catch((err) => console.warn(`[nav] preloading "${g}" failed`, err))
+          }, table.laterDelayMs ?? 1500)
+      }
       callHook(e.vm, 'onReady')
     },
     scrolled(e: PageEntry, scrollTop: number) {
