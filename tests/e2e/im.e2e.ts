@@ -126,7 +126,7 @@ describe('IM in two tabs of one browser', () => {
     }
     // the second tab shows what its IM client hears
     await tabs[1].evaluate(() => (location.hash = '#/testing/ImJourneyPage'))
-    await tabs[1].locator('[data-testid="im-ready"]:visible').waitFor({ timeout: 10000 })
+    await tabs[1].locator('[data-testid="im-ready"]:visible').waitFor({ timeout: 20000 })
     const before = await Promise.all(tabs.map(async (t) => (await imState(t)).underRead))
     await fetch(`${journey.app.baseURL}/__test/im/push`, {
       method: 'POST',

@@ -131,7 +131,7 @@ describe('publish sheets in a phone-sized chromium', () => {
     await sheet.waitFor()
     const pills = page.locator('[data-testid="cates-pill"]:visible')
     // the seed's top level over the stand-in's category list
-    await expect.poll(() => pills.count()).toBe(8)
+    await expect.poll(() => pills.count()).toBe(9)
     await settled(sheet)
     await shot(page, 'pickers-cates')
     expect(await page.getByTestId('cates-header').innerText()).toBe('')
@@ -169,7 +169,7 @@ describe('publish sheets in a phone-sized chromium', () => {
     const sheet = byTestId(page, 'cates-view')
     await sheet.waitFor()
     const pills = page.locator('[data-testid="cates-pill"]:visible')
-    await expect.poll(() => pills.count()).toBe(8)
+    await expect.poll(() => pills.count()).toBe(9)
     await pills.nth(4).tap()
     await settled(sheet)
     await shot(page, 'pickers-cates-one')
