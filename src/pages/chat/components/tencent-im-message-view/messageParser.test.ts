@@ -55,7 +55,7 @@ describe('media addresses', () => {
   it.each([
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['http://cdn.example/a.mp3', 'http://cdn.example/a.mp3'],
-    ['/static/seed/cover/1.jpg', '/static/seed/cover/1.jpg'],
+    ['/static/seed/cover/1.png', '/static/seed/cover/1.png'],
     ['//evil.example/x.png', ''],
     ['javascript:alert(1)', ''],
     ['data:image/png;base64,AAAA', ''],
