@@ -124,7 +124,15 @@ describe('IM in two tabs of one browser', () => {
       expect(await tab.getByText('您账号在其他设备登录,请重新登录').count()).toBe(0)
       expect(await storedValue(tab, 'app_token')).toBe(token)
     }
-    // the second tab shows what its IM client hears
+    // the second tab shows what its IM client hears, opened once its splash page has handed over
+    // to the main screen (the splash relaunches the stack when its second is up)
+    await expect
+      .poll(
+        () =>
+          tabs[1].evaluate(() => (window as any).__quorvelNav.pages().map((p: { route: string }) => p.route)),
+        { timeout: 20000 },
+      )
+      .toEqual(['pages/main/main'])
     await tabs[1].evaluate(() => (location.hash = '#/testing/ImJourneyPage'))
     await tabs[1].locator('[data-testid="im-ready"]:visible').waitFor({ timeout: 20000 })
     const before = await Promise.all(tabs.map(async (t) => (await imState(t)).underRead))
