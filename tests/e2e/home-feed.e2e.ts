@@ -89,11 +89,12 @@ describe('the home feed', () => {
     }
     // 有赏金 for the whole country has its bounties only
     await byId(page, 'tab1-tab-3').click()
+    await expect.poll(() => lastQuery(lists).is_pattern).toBe('1')
     await settle(page)
-    expect(await cards(page).count()).toBeGreaterThanOrEqual(3)
-    expect(await page.locator('[data-testid="tab1-grid"] [data-testid="badge-bounty"]').count()).toBe(
-      await cards(page).count(),
-    )
+    // the previous tab's cards stay until the bounty list has arrived
+    const bounties = page.locator('[data-testid="tab1-grid"] [data-testid="badge-bounty"]')
+    await expect.poll(() => bounties.count()).toBeGreaterThanOrEqual(3)
+    expect(await bounties.count()).toBe(await cards(page).count())
     await page.waitForTimeout(300)
     await shot(page, 'home-bounty-tab')
 
