@@ -74,7 +74,10 @@ describe('publish-setting-view: opening', () => {
   })
 
   it('a new start empties the end and starts the end picker over from it', async () => {
-    const { p, sheet, find } = await openSheet({ start_time: '2030-05-01 10:00', end_time: '2030-05-01 12:00' })
+    const { p, sheet, find } = await openSheet({
+      start_time: '2030-05-01 10:00',
+      end_time: '2030-05-01 12:00',
+    })
     expect(find('setting-start').text()).toBe('2030-05-01 10:00')
     expect(find('setting-end').text()).toBe('2030-05-01 12:00')
     sheet.changeDatetimePicker({ f3: '2030-05-02 09:30' }, 'start_time')
