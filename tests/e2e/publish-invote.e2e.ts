@@ -182,6 +182,8 @@ describe('the personal-invitation form in a phone-sized chromium', () => {
 
     expect(await byTestId(page, 'invote-submit').innerText()).toBe('发布活动')
     await byTestId(page, 'invote-payment').waitFor()
+    await byTestId(page, 'invote-submit').scrollIntoViewIfNeeded()
+    await shot(page, 'invote-invitation')
     const before = db().feeds.length
     await byTestId(page, 'invote-submit').tap()
     const paySheet = page.getByTestId('payment-sheet')
