@@ -417,12 +417,10 @@ describe('media', () => {
   it('pictures are appended as their uploads answer; a failed file is left out; nine hide the add tile', async () => {
     const p = await form(1002, { imagesRes: Array.from({ length: 6 }, (_, i) => `${IMAGE}?${i}`) })
     vi.spyOn(p.vm.kits, 'chooseImage').mockResolvedValue(['blob:1', 'blob:2', 'blob:3'])
-    const upload = vi
-      .spyOn(p.vm.uploadKits, 'upload')
-      .mockImplementation(async (_paths: unknown, _ext: unknown, cb?: (urls: string[]) => void) => {
-        cb?.(['http://x/1.png', 'http://x/3.png'])
-        return []
-      })
+    const upload = vi.spyOn(p.vm.uploadKits, 'upload').mockImplementation(async (...args: unknown[]) => {
+      ;(args[2] as (urls: string[]) => void)(['http://x/1.png', 'http://x/3.png'])
+      return []
+    })
     p.vm.chooseImage()
     await p.flush()
     expect(p.vm.kits.chooseImage).toHaveBeenCalledWith(6, 9)
@@ -440,13 +438,11 @@ describe('media', () => {
     const p = await form()
     vi.spyOn(p.vm.kits, 'chooseVideo').mockResolvedValue('blob:v')
     const urls = [VIDEO, VIDEO + '?x=1&y=2']
-    vi.spyOn(p.vm.uploadKits, 'upload').mockImplementation(
-      async (_p: unknown, ext: unknown, cb?: (urls: string[]) => void) => {
-        expect(ext).toBe('mp4')
-        cb?.([urls.shift()!])
-        return []
-      },
-    )
+    vi.spyOn(p.vm.uploadKits, 'upload').mockImplementation(async (...args: unknown[]) => {
+      expect(args[1]).toBe('mp4')
+      ;(args[2] as (urls: string[]) => void)([urls.shift()!])
+      return []
+    })
     p.vm.chooseVideo()
     await p.flush()
     p.vm.chooseVideo()
@@ -479,7 +475,7 @@ describe('publishing', () => {
     const open = vi.spyOn(p.vm.kits, 'open').mockImplementation(() => {})
     await find(p, 'invote-rule-service').trigger('click')
     await find(p, 'invote-rule-audit').trigger('click')
-    expect(open.mock.calls.map((c) => decodeURIComponent(c[0]))).toEqual([
+    expect(open.mock.calls.map((c) => decodeURIComponent(String(c[0])))).toEqual([
       '/pages/auth/RulePage?name=Quorvel平台服务协议',
       '/pages/auth/RulePage?name=Quorvel活动审核及管理规范',
     ])
