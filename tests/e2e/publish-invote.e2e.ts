@@ -6,6 +6,10 @@ import type { Locator, Page } from 'playwright-core'
 import { byTestId, expectToast, hashRoute, shot, useJourney } from './harness'
 import { issueToken } from '../../devserver/accounts'
 import { encodePng } from '../../devserver/png'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const CLIP = readFileSync(fileURLToPath(new URL('../../devserver/seed/media/clip.webm', import.meta.url)))
 
 const ROUTE = '/#/pages/mine/PublishInvotePage'
 
@@ -219,6 +223,33 @@ describe('the personal-invitation form in a phone-sized chromium', () => {
     })
     const orders = db().orders.filter((o) => o.kind === 'bounty' && o.ref_id === row.id)
     expect(orders.map((o) => [o.amount, o.status])).toEqual([['100.00', 1]])
+  })
+
+  it('a video: its cover with the play mark, the full-screen player, and its close icon', async () => {
+    const page = await open()
+    const chooser = page.waitForEvent('filechooser')
+    await byTestId(page, 'invote-video').tap()
+    await (await chooser).setFiles([{ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP }])
+    const tile = byTestId(page, 'invote-video-tile')
+    await tile.waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    const cover = tile.locator('.invote-tile-img')
+    expect(await cover.getAttribute('src')).toMatch(
+      /\/oss\/uploads\/\d{8}\/\d{17}\.\w+\?x-oss-process=video\/snapshot,t_1000,f_jpg$/,
+    )
+    await expect
+      .poll(() => cover.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    await shot(page, 'invote-video')
+    await tile.tap()
+    await expect
+      .poll(() => hashRoute(page))
+      .toMatch(/^#\/pages\/mine\/VideoPreviewPage\?path=http.*\/oss\/uploads\/\S+$/)
+    await page.goBack()
+    await expect.poll(() => hashRoute(page)).toBe('#/pages/mine/PublishInvotePage')
+    await byTestId(page, 'invote-video-close').tap()
+    await tile.waitFor({ state: 'hidden' })
+    expect(await hashRoute(page)).toBe('#/pages/mine/PublishInvotePage')
   })
 
   it('a template saved as "周末" and used again', async () => {
