@@ -289,6 +289,11 @@ describe('showInfo', () => {
       { topics: [], contact: [], videoRes: '' },
     ],
     [
+      'a record without a category (0) loads as none',
+      { cate_id: 0, cate_pid: 0, cate_name: '', cate_pname: '' },
+      { cate_id: '', cate_pid: '' },
+    ],
+    [
       'a post without times',
       { activity_star_time: undefined, activity_end_time: '' },
       { start_time: '', end_time: '' },
