@@ -123,7 +123,7 @@ describe('the card', () => {
   ) => {
     const net = scriptedNet()
     const m = mountAs(ItemView, user, { props: { item: row(over) }, net, ...opts })
-    return { ...m, net }
+    return { ...m, net, wrapper: m.wrapper as VueWrapper<any> }
   }
   const likeText = () => $('circle-item-like-num').text()
   const likeIcon = () => wrapper!.find('.ui-choose-btn').attributes('src')
