@@ -10,6 +10,8 @@ import { GREETING_TEXT } from '../../src/common/greeting'
 
 const journey = useJourney()
 const LIKE = '/api/feeds/uni_handle/feedLike'
+/** the main screen's delay before it resets the circle's inner tab */
+const INNER_TAB_RESET_MS = 500
 
 /** A phone past the consent, signed in as `uid` (a guest without one), on "活动圈". */
 async function circle(uid?: number, label = 'circle'): Promise<{ page: Page; likes: string[] }> {
@@ -23,9 +25,13 @@ async function circle(uid?: number, label = 'circle'): Promise<{ page: Page; lik
   await page.goto(journey.app.baseURL)
   await byId(page, 'main-bar').waitFor({ timeout: 10000 })
   await byId(page, 'main-tab-1').click()
+  const shown = Date.now()
   await byId(page, 'circle-list').waitFor({ timeout: 8000 })
   await expect.poll(() => cards(page).count(), { timeout: 8000 }).toBe(20)
   await page.locator('[data-testid="tab2"].is-active').waitFor()
+  // the main screen sets the inner tab "活动" 500 ms after it shows the circle: let that pass
+  // before a journey taps another inner tab
+  await page.waitForTimeout(Math.max(0, INNER_TAB_RESET_MS + 100 - (Date.now() - shown)))
   return { page, likes }
 }
 
