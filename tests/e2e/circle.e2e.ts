@@ -77,6 +77,15 @@ describe('the activity circle', () => {
     expect(await first.locator('[data-testid="circle-item-liked"]').count()).toBe(1)
     await page.waitForTimeout(300)
     await shot(page, 'circle-list')
+    // its long text is folded to two lines and unfolds
+    const text = first.locator('[data-testid="circle-item-info"]')
+    const unfold = text.getByText('展开')
+    await unfold.waitFor()
+    const folded = (await text.boundingBox())!.height
+    await unfold.click()
+    await text.getByText('收起').waitFor()
+    expect((await text.boundingBox())!.height).toBeGreaterThan(folded * 1.4)
+    expect(await text.innerText()).toContain('下个月我们继续，欢迎你也加入！')
 
     // a card of an invitation has its activity box
     const invitation = page.locator('[data-testid="circle-item-activity"]:visible').first()
