@@ -91,6 +91,8 @@ describe('the activity circle', () => {
     const invitation = page.locator('[data-testid="circle-item-activity"]:visible').first()
     await invitation.scrollIntoViewIfNeeded()
     expect(await invitation.innerText()).toMatch(/【.+】/)
+    await page.waitForTimeout(200)
+    await shot(page, 'circle-card-activity')
     // the strip sticks to the top of the scroll area
     const top = async () => (await strip.boundingBox())!.y
     const before = await top()
@@ -193,6 +195,7 @@ describe('the activity circle', () => {
     await byId(page, 'tab2-tag1-view').waitFor()
     expect(await byId(page, 'tab2-action-test').innerText()).toBe('测试')
     expect(await page.locator('[data-testid="circle-view"]').count()).toBe(0)
+    await shot(page, 'circle-group-spaces')
     await byId(page, 'tab2-inner-2').click()
     const box = byId(page, 'star-box')
     await box.waitFor()
