@@ -5,6 +5,7 @@ import { mountPage, PAGE_OPENS, type MountedPage } from '../../../testing/mountP
 import { requestLog, type RequestLog } from '../../../testing/requestLog'
 import { emit, listenerCount } from '../../../platform/bus'
 import configs from '../../../configs'
+import { CARDS_PER_TASK } from './tab2-circle-view.vue'
 
 const MAIN = '/pages/main/main'
 const LIST = '/api/feeds/index/getlist'
@@ -22,6 +23,7 @@ async function openCircle(as: number | undefined = 1002, log: RequestLog = reque
 }
 /** the circle's list requests (the home feed, alive beneath, sends its own without is_energy) */
 const circleLists = (log: RequestLog) => log.of(LIST).filter((q) => q.is_energy === '1')
+/** the cards built so far (a page of them is built a few per task) */
 const cardCount = (m: MountedPage) => m.root.findAll('[data-testid="circle-list"] > .circle-item').length
 const footerText = (m: MountedPage) => {
   const f = m.root.find('[data-testid="circle-view"] [data-testid="load-more"]')
@@ -46,7 +48,7 @@ describe('the circle list', () => {
       '公益志愿',
       '萌宠生活',
     ])
-    expect(cardCount(m)).toBe(20)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(20))
     expect(footerText(m)).toBe('点击加载更多')
   })
 
@@ -84,11 +86,25 @@ describe('the circle list', () => {
     const { m, log, $ } = await openCircle()
     await $('load-more').find('.tappable').trigger('click')
     await m.flush()
-    expect(cardCount(m)).toBe(40)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(40))
     await $('circle-tab-0').trigger('click')
     await m.flush()
     expect(circleLists(log).map((q) => q.page)).toEqual(['1', '2', '1'])
-    expect(cardCount(m)).toBe(20)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(20))
+  })
+
+  it('builds a new page of cards a few per task', async () => {
+    const { m, list } = await openCircle()
+    await vi.waitFor(() => expect(cardCount(m)).toBe(20))
+    await list.vm.loadMore()
+    await m.vm.$nextTick()
+    // the first cards of page 2 are there at once, the others follow on later tasks
+    expect(cardCount(m)).toBe(20 + CARDS_PER_TASK)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(40))
+    await list.vm.chooseTab(1)
+    await m.vm.$nextTick()
+    expect(cardCount(m)).toBeLessThanOrEqual(CARDS_PER_TASK)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(list.vm.dataList.length))
   })
 
   it('applies only the latest reply: a late reply of another tab is dropped', async () => {
@@ -114,13 +130,13 @@ describe('the circle list', () => {
     await $('load-more').find('.tappable').trigger('click')
     await m.flush()
     expect(m.fake.lastToast()).toBe('服务繁忙')
-    expect(cardCount(m)).toBe(20)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(20))
     expect(footerText(m)).toBe('点击加载更多')
     allow()
     await $('load-more').find('.tappable').trigger('click')
     await m.flush()
     expect(circleLists(log).map((q) => q.page)).toEqual(['1', '2', '2'])
-    expect(cardCount(m)).toBe(40)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(40))
   })
 
   it('keeps "优选" and "关注" when the categories are refused', async () => {
@@ -128,7 +144,7 @@ describe('the circle list', () => {
     log.refuse((s) => s.path === '/api/index/getCateList', '服务繁忙')
     const { m } = await openCircle(1002, log)
     expect(labels(m)).toEqual(['优选', '关注'])
-    expect(cardCount(m)).toBe(20)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(20))
   })
 
   it('shows the empty view for "关注" of a user who follows nobody', async () => {
@@ -137,7 +153,7 @@ describe('the circle list', () => {
     const { m, $ } = await openCircle(1007, log)
     await $('circle-tab-1').trigger('click')
     await m.flush()
-    expect(cardCount(m)).toBe(0)
+    await vi.waitFor(() => expect(cardCount(m)).toBe(0))
     expect(m.root.find('[data-testid="circle-view"] [data-testid="empty-view"]').exists()).toBe(true)
     expect(footerText(m)).toBeNull()
   })
