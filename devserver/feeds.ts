@@ -9,6 +9,7 @@ import { activityStatus } from './seed'
 import { distanceKm } from './lib'
 import { findOrder } from './routes/order'
 import { detailLink, joinedFlag, volunteerList } from './routes/detail'
+import { feedLiked } from './routes/likes'
 import { qrPngDataUrl } from './png'
 
 declare module './context' {
@@ -112,7 +113,7 @@ export function feedRecord(
     km,
     join_num: 0,
     is_join: joinedFlag(ctx.db, row.id, viewer),
-    is_like: 0,
+    is_like: feedLiked(ctx.db, row.id, viewer),
     volunteer_list: volunteerList(ctx.db, row.id),
     qrcode: isPost ? '' : shareQr(row.id),
   }

@@ -53,3 +53,52 @@ describe('getLikeUserList', () => {
     expect((await likes({}, 'no-such-token')).status).toBe(401)
   })
 })
+
+describe('feedLike', () => {
+  const like = (id: number | string, as?: number | string | null) =>
+    t.post('/api/feeds/uni_handle/feedLike', { id }, as)
+  const circleRow = async (id: number, as?: number) => {
+    const { body } = await t.post('/api/feeds/index/getlist', { page: 1, limit: 100, is_energy: 1 }, as)
+    return body.data.find((r: any) => r.id === id)
+  }
+
+  it('switches the caller’s like on and off, keeping like_num and is_like of the lists in step', async () => {
+    const before = t.ctx.db.feeds.find((r) => r.id === 59)!.like_num
+    expect(await circleRow(59, 1003)).toMatchObject({ is_like: 0, like_num: before })
+    const on = await like(59, 1003)
+    expect(on.body).toMatchObject({ code: 1, data: { is_like: 1, like_num: before + 1 } })
+    expect(await circleRow(59, 1003)).toMatchObject({ is_like: 1, like_num: before + 1 })
+    // another viewer sees the count, not the like
+    expect(await circleRow(59, 1004)).toMatchObject({ is_like: 0, like_num: before + 1 })
+    const off = await like(59, 1003)
+    expect(off.body).toMatchObject({ code: 1, data: { is_like: 0, like_num: before } })
+    expect(t.ctx.db.feed_likes.filter((r) => r.feed_id === 59)).toEqual([])
+  })
+
+  it('seeds the likes of 1002, answered as is_like to 1002 only and never to a guest', async () => {
+    expect(await circleRow(55, 1002)).toMatchObject({ is_like: 1 })
+    expect(await circleRow(55)).toMatchObject({ is_like: 0 })
+    expect(await circleRow(56, 1002)).toMatchObject({ is_like: 0 })
+  })
+
+  it('never counts below 0 when a liked row’s count has drifted to 0', async () => {
+    t.ctx.db.feeds.find((r) => r.id === 55)!.like_num = 0
+    expect((await like(55, 1002)).body.data).toEqual({ is_like: 0, like_num: 0 })
+  })
+
+  it.each([
+    ['an unknown id', 99999],
+    ['no id', ''],
+    ['a hidden row', 58],
+  ])('answers %s with "内容不存在" and changes nothing', async (_what, id) => {
+    t.ctx.db.feeds.find((r) => r.id === 58)!.is_hide = 1
+    const likes = t.ctx.db.feed_likes.length
+    expect((await like(id, 1002)).body).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect(t.ctx.db.feed_likes.length).toBe(likes)
+  })
+
+  it('answers 401 without a valid token', async () => {
+    expect((await like(59, null)).status).toBe(401)
+    expect((await like(59, 'no-such-token')).status).toBe(401)
+  })
+})

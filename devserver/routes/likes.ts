@@ -1,9 +1,12 @@
 // Likes of users: one row each time a user likes another user's profile. The personal tab and the
 // like list page read the caller's own likes, newest first; the author page's like writes a row
 // through `likeUser`.
+// Likes of records (the activity circle's like): at most one row per user and record, switched on
+// and off by /api/feeds/uni_handle/feedLike, with the record's `like_num` kept in step.
 import type { Hono } from 'hono'
-import type { Db, DevContext } from '../context'
-import { form, ok, pageArgs, pageSlice, requireUser } from '../lib'
+import type { Db, DevContext, UserRow } from '../context'
+import { fail, form, intField, ok, pageArgs, pageSlice, requireUser } from '../lib'
+import { isPublic } from '../feeds'
 import { formatTime, userBrief } from '../accounts'
 import { remarkName } from './detail'
 import { timeAt } from '../seed/content'
@@ -17,10 +20,36 @@ export interface UserLikeRow {
   createtime: string
 }
 
+/** one like of a record: `user_id` liked the activity or post `feed_id` */
+export interface FeedLikeRow {
+  id: number
+  user_id: number
+  feed_id: number
+  createtime: string
+}
+
 declare module '../context' {
   interface Db {
     user_likes: UserLikeRow[]
+    feed_likes: FeedLikeRow[]
   }
+}
+
+/** 周沐阳 (1002) likes two circle posts and two activities; the seeded `like_num` counts them. */
+export function seedFeedLikes(now: number): FeedLikeRow[] {
+  const at = timeAt(now)
+  return [55, 14, 18, 19].map((feed_id, i) => ({
+    id: i + 1,
+    user_id: 1002,
+    feed_id,
+    createtime: at(-1 - i, 20, 10 + i),
+  }))
+}
+
+/** 1 when the viewer has liked the record (never for a guest). */
+export function feedLiked(db: Db, feedId: number, viewer: UserRow | null): 0 | 1 {
+  if (!viewer || !db.feed_likes) return 0
+  return db.feed_likes.some((r) => r.feed_id === feedId && r.user_id === viewer.id) ? 1 : 0
 }
 
 /** 周沐阳 (1002) has liked five users over the last days. */
@@ -62,6 +91,32 @@ export function likeUser(db: Db, userId: number, toUserId: number, when: Date): 
 export function register(app: Hono, ctx: DevContext): void {
   ctx.onReset((db) => {
     db.user_likes = seedUserLikes(ctx.now())
+    db.feed_likes = seedFeedLikes(ctx.now())
+  })
+
+  // Likes or unlikes a record the caller can see; the answer tells which and the new count.
+  app.post('/api/feeds/uni_handle/feedLike', async (c) => {
+    const me = requireUser(c, ctx)
+    const id = intField(await form(c), 'id')
+    const row = id === null ? undefined : ctx.db.feeds.find((r) => r.id === id)
+    if (!row || !isPublic(ctx, row)) return fail(c, '内容不存在')
+    const i = ctx.db.feed_likes.findIndex((r) => r.feed_id === row.id && r.user_id === me.id)
+    let liked: 0 | 1
+    if (i >= 0) {
+      ctx.db.feed_likes.splice(i, 1)
+      row.like_num = Math.max(0, (Number(row.like_num) || 0) - 1)
+      liked = 0
+    } else {
+      ctx.db.feed_likes.push({
+        id: ctx.db.feed_likes.reduce((m, r) => Math.max(m, r.id), 0) + 1,
+        user_id: me.id,
+        feed_id: row.id,
+        createtime: formatTime(new Date(ctx.now())),
+      })
+      row.like_num = (Number(row.like_num) || 0) + 1
+      liked = 1
+    }
+    return ok(c, { is_like: liked, like_num: row.like_num }, liked ? '点赞成功' : '已取消点赞')
   })
 
   // The caller's own likes, newest first, each with the liked user as a brief record (no phone

@@ -113,3 +113,30 @@ describe('the stand-in object storage', () => {
     expect((await dev.app.fetch(new Request('http://localhost/oss/uploads/nope.png'))).status).toBe(404)
   })
 })
+
+describe('the app’s own pictures in the bucket', () => {
+  const get = (path: string) => dev.app.fetch(new Request('http://localhost' + path))
+
+  it.each(['images/tab2_08.png', 'images/tab2_09.png', 'images/tab2_12.png'])(
+    'serves %s as a PNG',
+    async (key) => {
+      const res = await get('/oss/' + key)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      const bytes = new Uint8Array(await res.arrayBuffer())
+      expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+    },
+  )
+
+  it('answers an unknown picture with NoSuchKey, and the seed clip’s snapshot as a JPEG', async () => {
+    expect((await get('/oss/images/nothing.png')).status).toBe(404)
+    const snap = await get('/oss/uploads/seed/video/clip.webm?x-oss-process=video/snapshot,t_1000,f_jpg')
+    expect(snap.status).toBe(200)
+    expect(snap.headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  it('keeps uploads out of images/', async () => {
+    const res = await post({ key: 'images/tab2_08.png' })
+    expect(res.status).toBe(403)
+  })
+})

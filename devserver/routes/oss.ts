@@ -4,6 +4,7 @@
 // The access key pair comes from QUORVEL_OSS_ID / QUORVEL_OSS_KEY (the app's VITE_OSS_ID /
 // VITE_OSS_KEY must match); both default to the local development pair.
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { Context, Hono } from 'hono'
 import type { DevContext } from '../context'
 
@@ -43,6 +44,30 @@ const CONTENT_TYPES: Record<string, string> = {
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   wav: 'audio/wav',
+}
+
+/**
+ * The app's own pictures kept in the bucket under images/ (the activity circle's promotion names
+ * them under the bucket's base URL), each with the file it is read from.
+ */
+export const BUCKET_PICTURES: Record<string, string> = {
+  'images/tab2_08.png': '../seed/media/tab2_08.png',
+  'images/tab2_09.png': '../../public/static/images/tab2_09.png',
+  'images/tab2_10.png': '../../public/static/images/tab2_10.png',
+  'images/tab2_11.png': '../../public/static/images/tab2_11.png',
+  'images/tab2_12.png': '../../public/static/images/tab2_12.png',
+}
+
+const pictureCache = new Map<string, Uint8Array | null>()
+function bucketPicture(relative: string): Uint8Array | null {
+  if (!pictureCache.has(relative)) {
+    try {
+      pictureCache.set(relative, new Uint8Array(readFileSync(new URL(relative, import.meta.url))))
+    } catch {
+      pictureCache.set(relative, null)
+    }
+  }
+  return pictureCache.get(relative) ?? null
 }
 
 export function ossCredentials(): { id: string; secret: string } {
@@ -153,6 +178,10 @@ export function register(app: Hono, ctx: DevContext): void {
     db.oss = new Map<string, StoredObject>()
     // the bucket's own size limit; tests lower it instead of sending 128 MiB
     db.ossMaxBytes = MAX_BYTES
+    for (const [key, file] of Object.entries(BUCKET_PICTURES)) {
+      const bytes = bucketPicture(file)
+      if (bytes) db.oss.set(key, { bytes, type: 'image/png', uploaded: Date.now() })
+    }
   })
   const store = (): Map<string, StoredObject> => ctx.db.oss
 
@@ -217,7 +246,7 @@ export function register(app: Hono, ctx: DevContext): void {
   app.post('/oss', upload)
   app.post('/oss/', upload)
 
-  app.get('/oss/uploads/*', (c) => {
+  const download = (c: Context) => {
     const key = decodeURIComponent(c.req.path.slice('/oss/'.length))
     const obj = store().get(key)
     if (!obj) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
@@ -262,7 +291,10 @@ export function register(app: Hono, ctx: DevContext): void {
       'Content-Type': obj.type,
       'Content-Length': String(size),
     })
-  })
+  }
+  // what writers upload, and the app's own pictures (uploads never reach images/: see KEY_PATTERN)
+  app.get('/oss/uploads/*', download)
+  app.get('/oss/images/*', download)
 }
 
 // ---- video snapshot: a small baseline JPEG, drawn once -------------------------------------------

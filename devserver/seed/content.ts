@@ -619,11 +619,93 @@ export function seedFeeds(cates: CateRow[], allTopics: TopicRow[], now: number):
       like_num: 5,
       createtime: at(0, 9, 1),
     }),
+    ...circlePosts(c, t, at),
     ...beijingActivities(c, t, at),
     ...seededActivities(NATIONWIDE, c, t, at),
   ]
   for (const r of rows) r.createtime ||= at(-3, 10, 30)
   return rows
+}
+
+/** the seed's short clip in the object storage (stored by the invitation family's seed) */
+export const SEED_CLIP_PATH = '/oss/uploads/seed/video/clip.webm'
+
+/**
+ * Posts of the activity circle with pictures, in Beijing and Shanghai; the most liked come first
+ * in the circle's "优选". One carries the seed's video clip, one has no like yet.
+ */
+function circlePosts(c: CateOf, t: TopicsOf, at: At): FeedRow[] {
+  return [
+    feed(
+      55,
+      {
+        user_id: 1004,
+        is_activity: 0,
+        info:
+          '周末和志愿者伙伴们去朝阳公园捡跑，一个小时收了满满六袋垃圾。结束后大家坐在草坪上分享各自的公益故事，' +
+          '有人坚持了五年，有人第一次来。谢谢每一位愿意弯腰的人，下个月我们继续，欢迎你也加入！',
+        info_images: [coverOf(3), coverOf(5), coverOf(2), coverOf(7), coverOf(4), coverOf(6)],
+        ...c(801),
+        topic_json: t(10),
+        like_num: 212,
+        createtime: at(0, 10, 12),
+      },
+      PLACES.chaoyangPark,
+    ),
+    feed(
+      56,
+      {
+        user_id: 1007,
+        is_activity: 0,
+        info: '三里屯街头篮球，晚上的灯光太适合录视频了，下周还有人来吗？',
+        video_file: SEED_CLIP_PATH,
+        info_images: [coverOf(8), coverOf(1)],
+        topic_json: t(3),
+        like_num: 205,
+        createtime: at(-1, 21, 30),
+      },
+      PLACES.sanlitun,
+    ),
+    feed(
+      57,
+      {
+        user_id: 1008,
+        is_activity: 0,
+        info: '陆家嘴滨江的新咖啡馆，落地窗正对着江景，拿铁很顺口。',
+        info_images: [coverOf(6), coverOf(2), coverOf(5)],
+        ...c(301),
+        topic_json: t(4),
+        like_num: 158,
+        createtime: at(-1, 15, 5),
+      },
+      PLACES.lujiazui,
+    ),
+    feed(
+      58,
+      {
+        user_id: 1005,
+        is_activity: 0,
+        info: '外滩夜骑二十公里，风很大，但城市的灯真好看。',
+        info_images: [coverOf(4), coverOf(7), coverOf(3), coverOf(1)],
+        topic_json: t(1),
+        like_num: 61,
+        createtime: at(-2, 22, 40),
+      },
+      PLACES.lujiazui,
+    ),
+    feed(
+      59,
+      {
+        user_id: 1007,
+        is_activity: 0,
+        info: '第一次自己做手冲，手忙脚乱但很开心。',
+        info_images: [coverOf(2)],
+        like_num: 0,
+        createtime: at(0, 7, 50),
+      },
+      PLACES.wangjing,
+    ),
+  ]
 }
 
 /** the city that holds most activities: lists of 20 reach a second page there */

@@ -89,10 +89,13 @@ export function ownFeedQuery(page: number, limit = 20): FeedQuery {
   return feedQuery({ page, limit, self: true })
 }
 
-/** The activity circle: "关注" (tab "-2") follows, a category tab filters by its id. */
+/**
+ * The activity circle: "优选" (tab "-1") filters nothing, "关注" (tab "-2") follows, any other tab
+ * is a top category whose id goes out as text.
+ */
 export function circleFeedQuery(page: number, tab: string | number, cityCode: string): FeedQuery {
-  const t = String(tab)
-  const category = t !== '' && t !== '-1' && t !== '-2' && Number(t) > 0
+  const t = String(tab ?? '')
+  const category = t !== '' && t !== '-1' && t !== '-2'
   return feedQuery({
     page,
     limit: 20,

@@ -58,7 +58,11 @@ describe('choosing and uploading pictures', () => {
       )
       .toEqual([240, 320])
     // the seed's own stored videos are not counted
-    expect([...journey.app.ctx.db.oss.keys()].filter((k) => !k.startsWith('uploads/seed/'))).toHaveLength(2)
+    expect(
+      [...journey.app.ctx.db.oss.keys()].filter(
+        (k) => k.startsWith('uploads/') && !k.startsWith('uploads/seed/'),
+      ),
+    ).toHaveLength(2)
     await expect.poll(() => page.getByTestId('status').textContent()).toBe('已上传2张')
     // the upload overlay is gone once the pictures show
     await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 3000 })

@@ -110,7 +110,7 @@ describe('the activity circle’s inner tab', () => {
     const m = await circleScreen()
     m.vm.switchTab(1)
     const calls = await showCircle(m)
-    m.vm.$refs.tab2View.innerIndex = 1
+    m.vm.$refs.tab2View.current = 1
     vi.advanceTimersByTime(INNER_TAB_DELAY_MS - 1)
     expect(calls).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -142,7 +142,9 @@ describe('the activity circle’s inner tab', () => {
     const calls = await showCircle(m)
     vi.advanceTimersByTime(INNER_TAB_DELAY_MS)
     expect(calls.mock.calls).toEqual([[0], [1]])
-    expect(m.vm.$refs.tab2View.innerIndex).toBe(1)
+    // the inner tab changes on the next tick
+    await m.vm.$nextTick()
+    expect(m.vm.$refs.tab2View.current).toBe(1)
   })
 
   it('leaves no timer behind when the main screen closes', async () => {
