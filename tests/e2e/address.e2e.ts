@@ -58,7 +58,7 @@ describe('shipping addresses', () => {
     await byTestId(page, 'city-picker-district-130104').tap()
     await page
       .locator('.city-picker')
-      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))))
     await shot(page, 'address-picker')
     await byTestId(page, 'city-picker-confirm').tap()
     await expect.poll(() => byTestId(page, 'address-region').innerText()).toContain('河北省/石家庄市/桥西区')
@@ -96,7 +96,9 @@ describe('shipping addresses', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await page
       .getByTestId('common-dialog')
-      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+      .evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+      )
     await shot(page, 'address-delete-dialog')
     await page.locator('[data-testid="common-dialog"] .confirm').tap()
     await expect.poll(() => rowIds(page)).toEqual([id, 2, 1])
@@ -139,7 +141,7 @@ describe('shipping addresses', () => {
     await byTestId(page, 'address-sheet-row-0').waitFor()
     await page
       .locator('.qv-addr-sheet')
-      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))))
     await shot(page, 'address-import-sheet')
     await byTestId(page, 'address-sheet-row-0').tap()
     await expectToast(page, '添加成功')

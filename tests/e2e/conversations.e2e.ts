@@ -59,7 +59,9 @@ describe('the conversation list', () => {
     await page.mouse.up()
     const pin = first.locator('[data-testid="swipe-pin"]')
     await expect.poll(async () => (await pin.boundingBox())?.x ?? 999).toBeLessThan(375)
-    await first.evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await first.evaluate((n) =>
+      Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+    )
     await shot(page, 'conversation-swiped')
     await pin.click()
     await expect.poll(() => pin.innerText()).toBe('取消\n置顶')

@@ -80,7 +80,9 @@ describe('IM between two phones', () => {
     // let the modal finish fading in before the picture is taken
     await first
       .locator('.van-dialog')
-      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+      .evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+      )
     await shot(first, 'im-kicked-out')
 
     // the notice does not come back on its own, and the new phone stays signed in

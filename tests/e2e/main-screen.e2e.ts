@@ -30,7 +30,9 @@ async function mainScreen(uid?: number, label = 'main'): Promise<Page> {
 async function settled(page: Page, testId: string) {
   const el = byId(page, testId)
   await el.waitFor()
-  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await el.evaluate((node) =>
+    Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  )
   await page.waitForTimeout(350)
 }
 

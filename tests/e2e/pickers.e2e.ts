@@ -25,7 +25,9 @@ describe('publish sheets in a phone-sized chromium', () => {
   const settled = (l: Locator) =>
     l.evaluate((el) =>
       Promise.all(
-        [...(el.closest('.van-popup') ?? el).getAnimations({ subtree: true })].map((a) => a.finished),
+        [...(el.closest('.van-popup') ?? el).getAnimations({ subtree: true })].map((a) =>
+          a.finished.catch(() => undefined),
+        ),
       ).then(() => undefined),
     )
   const colourOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color)

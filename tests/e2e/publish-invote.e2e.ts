@@ -38,7 +38,9 @@ describe('the personal-invitation form in a phone-sized chromium', () => {
   const settled = (l: Locator) =>
     l.evaluate((el) =>
       Promise.all(
-        [...(el.closest('.van-popup') ?? el).getAnimations({ subtree: true })].map((a) => a.finished),
+        [...(el.closest('.van-popup') ?? el).getAnimations({ subtree: true })].map((a) =>
+          a.finished.catch(() => undefined),
+        ),
       ).then(() => undefined),
     )
   const text = (page: Page) => page.getByTestId('invote-text').inputValue()
