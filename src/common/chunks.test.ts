@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stableChunks } from './chunks'
+import { chunker, stableChunks } from './chunks'
 
 describe('stableChunks', () => {
   const rows = Array.from({ length: 7 }, (_, i) => ({ id: i }))
@@ -21,5 +21,12 @@ describe('stableChunks', () => {
     expect(again[1]).toBe(grown[1])
     // a short last piece that fills up is a new piece
     expect(stableChunks([...rows, { id: 7 }], 3, grown)[2]).not.toBe(grown[2])
+  })
+
+  it('remembers its last answer when made a chunker', () => {
+    const cut = chunker<{ id: number }>(3)
+    const first = cut(rows.slice(0, 3))
+    expect(cut(rows)[0]).toBe(first[0])
+    expect(cut(rows.slice(3))[0]).not.toBe(first[0])
   })
 })

@@ -17,3 +17,9 @@ export function stableChunks<T>(list: readonly T[], size: number, previous: read
   }
   return out
 }
+
+/** `stableChunks` that remembers its last answer: each call hands out the pieces of the call before where they stay. */
+export function chunker<T>(size: number): (list: readonly T[]) => T[][] {
+  let last: T[][] = []
+  return (list) => (last = stableChunks(list, size, last))
+}
