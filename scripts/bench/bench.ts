@@ -19,10 +19,13 @@ import {
   firstScreenFiles,
   formatTable,
   gzipSum,
+  heapRun,
   kb,
+  LONG_TASK_MS,
   missed,
   ms,
   notBuilt,
+  percent,
   scrollFigures,
   startLcp,
   summarize,
@@ -339,24 +342,34 @@ async function pushRows(c: Ctx): Promise<void> {
 }
 
 // ---- scrolls ---------------------------------------------------------------------------------
+// While it records, the driver keeps off the page's main thread: the scroller's box is read before
+// the recording starts, and the loop's checks are small page functions, never locators (their
+// selector engine is compiled into the page on first use and walks the whole document: a long
+// task of the driver's own, which the static reference showed too).
 
-/** Wheels `scroller` by a fixed step until it reaches its end (or a bounded number of steps and time). */
+/** A check the driver runs in the page between two steps. */
+type PageCheck = () => Promise<boolean>
+
+/** Wheels `scroller` by `dy` per step until `done` (or a bounded number of steps and time), recording. */
 async function wheelThrough(
   page: Page,
   scroller: string,
   dy: number,
-  done: () => Promise<boolean>,
+  done: PageCheck,
   steps = 400,
   maxMs = 45_000,
-) {
-  const until = Date.now() + maxMs
+): Promise<ScrollTrace> {
   const box = await page.locator(scroller).first().boundingBox()
   if (!box) throw new Error(`no ${scroller} to scroll`)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < steps && Date.now() < until && !(await done()); i++) {
-    await page.mouse.wheel(0, dy)
-    await page.waitForTimeout(40)
-  }
+  await page.waitForTimeout(300)
+  return recordScroll(page, async () => {
+    const until = Date.now() + maxMs
+    for (let i = 0; i < steps && Date.now() < until && !(await done()); i++) {
+      await page.mouse.wheel(0, dy)
+      await page.waitForTimeout(40)
+    }
+  })
 }
 
 async function recordScroll(page: Page, run: () => Promise<void>): Promise<ScrollTrace> {
@@ -365,11 +378,18 @@ async function recordScroll(page: Page, run: () => Promise<void>): Promise<Scrol
   return (await page.evaluate(() => (window as any).__bench.stopFrames())) as ScrollTrace
 }
 
-const atBottom = (page: Page, sel: string) => () =>
-  page.evaluate((s) => {
-    const el = document.querySelector(s) as HTMLElement
-    return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-  }, sel)
+const atBottom =
+  (page: Page, sel: string): PageCheck =>
+  () =>
+    page.evaluate((s) => {
+      const el = document.querySelector(s) as HTMLElement
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+    }, sel)
+
+const toTop = (page: Page, sel: string) =>
+  page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel)
+
+const SCROLL_GOAL = 'no long task > 50 ms'
 
 function scrollRow(measure: string, app: ScrollTrace[], ref: ScrollTrace[] | null): Row {
   const a = app.map(scrollFigures)
@@ -382,10 +402,52 @@ function scrollRow(measure: string, app: ScrollTrace[], ref: ScrollTrace[] | nul
     measure,
     app: show(a),
     reference: r ? show(r) : '',
-    goal: 'no long task > 50 ms',
+    goal: SCROLL_GOAL,
     ratio: '',
-    pass: verdict(longest <= 50),
+    pass: verdict(longest <= LONG_TASK_MS),
   }
+}
+
+const CARDS = '[data-testid="tab1-grid"] > .grid-item'
+
+/**
+ * Taps "点击加载更多" until the feed has no more pages, as a reader would: the footer scrolled into
+ * sight, a tap on it, the next page's cards awaited. Answers the pages loaded.
+ */
+async function loadEveryPage(page: Page): Promise<number> {
+  let pages = 0
+  for (let i = 0; i < 40; i++) {
+    const at = await page.evaluate((cards) => {
+      const texts = [...document.querySelectorAll('[data-testid="load-more"] .load-more-text')]
+      const more = texts.find((t) => t.textContent?.trim() === '点击加载更多')
+      if (!more) return texts.length ? 'busy' : null
+      more.scrollIntoView({ block: 'center' })
+      const r = more.getBoundingClientRect()
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, n: document.querySelectorAll(cards).length }
+    }, CARDS)
+    if (at === null) break
+    if (at === 'busy') {
+      await page.waitForTimeout(200)
+      continue
+    }
+    await page.mouse.click(at.x, at.y)
+    const grew = await page
+      .waitForFunction(
+        (a) => document.querySelectorAll(a.cards).length > a.n,
+        { cards: CARDS, n: at.n },
+        {
+          timeout: 15000,
+          polling: 100,
+        },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (grew) pages++
+    await page.waitForTimeout(100)
+  }
+  return pages
 }
 
 async function feedScrollRow(c: Ctx): Promise<void> {
@@ -393,28 +455,20 @@ async function feedScrollRow(c: Ctx): Promise<void> {
   const { context, page } = await phone(c, false)
   await page.goto(c.app.baseURL)
   await homeReady(page)
-  const more = page.locator('[data-testid="load-more"]').getByText('点击加载更多')
-  for (let i = 0; i < 40 && (await more.count()); i++) {
-    const before = await page.locator('[data-testid="tab1-grid"] > .grid-item').count()
-    await more.first().click()
-    await page
-      .waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="tab1-grid"] > .grid-item').length > n,
-        before,
-        { timeout: 15000 },
-      )
-      .catch(() => {})
-  }
-  const cards = await page.locator('[data-testid="tab1-grid"] > .grid-item').count()
+  await page.waitForTimeout(1000)
+  let pages = 0
+  const loading = await recordScroll(page, async () => {
+    pages = await loadEveryPage(page)
+  })
+  const cards = await page.locator(CARDS).count()
   const sel = '[data-testid="tab1-scroll"]'
-  const top = () => page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel)
-  await top()
+  await toTop(page, sel)
   writeFileSync(resolve(DIST, REF_500.slice(1)), await staticCopy(page))
   const app: ScrollTrace[] = []
   for (let i = 0; i < 2; i++) {
-    await top()
+    await toTop(page, sel)
     await page.waitForTimeout(500)
-    app.push(await recordScroll(page, () => wheelThrough(page, sel, 600, atBottom(page, sel))))
+    app.push(await wheelThrough(page, sel, 600, atBottom(page, sel)))
   }
   await context.close()
 
@@ -423,21 +477,27 @@ async function feedScrollRow(c: Ctx): Promise<void> {
   await r.page.goto(c.app.baseURL + REF_500)
   await r.page.locator(sel).waitFor()
   for (let i = 0; i < 2; i++) {
-    await r.page.evaluate((s) => ((document.querySelector(s) as HTMLElement).scrollTop = 0), sel)
+    await toTop(r.page, sel)
     await r.page.waitForTimeout(500)
-    ref.push(await recordScroll(r.page, () => wheelThrough(r.page, sel, 600, atBottom(r.page, sel))))
+    ref.push(await wheelThrough(r.page, sel, 600, atBottom(r.page, sel)))
   }
   await r.context.close()
-  const row = scrollRow(`feed scroll: ${cards} cards`, app, ref)
-  c.rows.push(row)
-  c.figures.feedScroll = { cards, app: app.map(scrollFigures), ref: ref.map(scrollFigures) }
+  c.rows.push(scrollRow(`feed: ${pages} pages by 点击加载更多`, [loading], null))
+  c.rows.push(scrollRow(`feed scroll: ${cards} cards`, app, ref))
+  c.figures.feedScroll = {
+    cards,
+    pages,
+    loading: scrollFigures(loading),
+    app: app.map(scrollFigures),
+    ref: ref.map(scrollFigures),
+  }
 }
 
 async function chatScrollRow(c: Ctx): Promise<void> {
   const measure = 'chat scroll: 1000 messages'
   const src = resolve(root, 'src/pages/chat/ChatPage.vue')
   if (!existsSync(src)) {
-    c.rows.push(notBuilt(measure, 'no long task > 50 ms', '/pages/chat/ChatPage'))
+    c.rows.push(notBuilt(measure, SCROLL_GOAL, '/pages/chat/ChatPage'))
     return
   }
   await post(c, '/__test/im/fill', { from: String(PEER), to: String(USER), count: '1000' })
@@ -447,11 +507,21 @@ async function chatScrollRow(c: Ctx): Promise<void> {
   await page.locator(sel).waitFor({ timeout: 30000 })
   await page.getByText('第 1000 条消息').waitFor({ timeout: 30000 })
   await page.waitForTimeout(1500)
-  const oldest = page.getByText('第 1 条消息', { exact: true })
-  const trace = await recordScroll(page, () =>
-    wheelThrough(page, sel, -800, async () => (await oldest.count()) > 0, 1500),
-  )
-  const reached = (await oldest.count()) > 0
+  // the oldest message is drawn: the rows run newest first, so it is in one of the last rows (the
+  // seed's own older messages may follow it); only those are read, not the whole list
+  const reachedOldest = () =>
+    page.evaluate((s) => {
+      const blocks = document.querySelector(s)?.querySelectorAll(':scope > .crb') ?? []
+      return [...blocks]
+        .slice(-3)
+        .some((b) =>
+          [...b.querySelectorAll('[data-testid="text-message"]')].some(
+            (t) => t.textContent?.trim() === '第 1 条消息',
+          ),
+        )
+    }, sel)
+  const trace = await wheelThrough(page, sel, -800, reachedOldest, 1500, 60_000)
+  const reached = await reachedOldest()
   await context.close()
   const row = scrollRow(measure, [trace], null)
   if (!reached) Object.assign(row, { pass: 'FAIL', note: 'the oldest message was not reached' })
@@ -461,9 +531,21 @@ async function chatScrollRow(c: Ctx): Promise<void> {
 
 // ---- memory ----------------------------------------------------------------------------------
 
+/** Cycles that the memory rows measure, and the cycles run before their start figure. */
+const CYCLES = 20
+const WARM_UP = 20
+
+/**
+ * The memory rows: a signed-in user opens the page and goes back by its arrow, 20 times; the JS
+ * heap after a forced collection at the start and at the end. The start is taken after as many
+ * cycles again: before them the heap grows by what a first use brings and keeps (the optimising
+ * compiler's code for the functions the cycles make hot, the browser's own bounded buffers of
+ * timing entries), not by what the pages leave behind. The growth from the cold start is shown
+ * beside it, and every figure is in bench.json.
+ */
 async function memoryRows(c: Ctx): Promise<void> {
   for (const p of PUSHES) {
-    const measure = `memory: 20 × ${p.name} and back`
+    const measure = `memory: ${CYCLES} × ${p.name} and back`
     const { context, page } = await phone(c, true)
     const cdp = await context.newCDPSession(page)
     const heap = async () => {
@@ -473,33 +555,39 @@ async function memoryRows(c: Ctx): Promise<void> {
     await page.goto(c.app.baseURL)
     await homeReady(page)
     await page.waitForTimeout(1000)
-    // one round first, so that the page group and its pictures count in the start figure
+    // the first round tells whether the page is built (a placeholder is not measured)
     if ((await timedPush(page, p.tap, p.route, p.shows)) === null) {
       await context.close()
       c.rows.push(notBuilt(measure, 'within 10 %', p.route))
       continue
     }
     await backHome(page)
-    const start = await heap()
-    for (let i = 0; i < 20; i++) {
+    const cycle = async () => {
       await page.locator(p.tap).first().tap()
       await page.locator(p.shows).first().waitFor()
       await page.locator(`[data-testid="${p.back}"]:visible`).first().tap()
       await page.locator('[data-testid="tab1-grid"]').waitFor()
     }
-    await page.waitForTimeout(500)
-    const end = await heap()
+    const series = [await heap()]
+    for (let i = 1; i <= WARM_UP + CYCLES; i++) {
+      await cycle()
+      if (i % 5 === 0) {
+        await page.waitForTimeout(300)
+        series.push(await heap())
+      }
+    }
     await context.close()
-    const growth = (end - start) / start
+    const run = heapRun(series, 5, WARM_UP, CYCLES)
     c.rows.push({
       measure,
-      app: `${kb(start)} → ${kb(end)}`,
+      app: `${kb(run.start)} → ${kb(run.end)}`,
       reference: '',
       goal: 'within 10 %',
-      ratio: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`,
-      pass: verdict(Math.abs(growth) <= 0.1),
+      ratio: percent(run.growth),
+      pass: verdict(Math.abs(run.growth) <= 0.1),
+      note: `start after ${WARM_UP} cycles; the first ${CYCLES} from cold: ${percent(run.coldGrowth)}`,
     })
-    c.figures[measure] = { start, end }
+    c.figures[measure] = { warmUp: WARM_UP, cycles: CYCLES, everyFive: series }
   }
 }
 

@@ -11,8 +11,10 @@ import {
   firstScreenFiles,
   formatTable,
   gzipSum,
+  heapRun,
   missed,
   notBuilt,
+  percent,
   scrollFigures,
   startLcp,
   summarize,
@@ -103,6 +105,34 @@ describe('a recorded scroll', () => {
       slowFrames: 0,
       frames: 0,
     })
+  })
+})
+
+describe('a memory run', () => {
+  // samples before the first cycle and after every five: a warm-up that grows, then a flat heap
+  const series = [4000, 4300, 4500, 4600, 4700, 4720, 4730, 4740, 4750]
+
+  it('starts after the warm-up and ends the cycles later, with the growth from cold beside it', () => {
+    const run = heapRun(series, 5, 20, 20)
+    expect(run).toMatchObject({ cold: 4000, start: 4700, end: 4750 })
+    expect(run.growth).toBeCloseTo(50 / 4700)
+    expect(run.coldGrowth).toBeCloseTo(700 / 4000)
+    expect([percent(run.growth), percent(run.coldGrowth), percent(-0.0312)]).toEqual([
+      '+1.1 %',
+      '+17.5 %',
+      '-3.1 %',
+    ])
+  })
+
+  it('without a warm-up measures from the cold start', () => {
+    expect(heapRun(series, 5, 0, 20)).toMatchObject({ start: 4000, end: 4700, growth: 0.175 })
+  })
+
+  it.each([
+    ['a run shorter than asked', series.slice(0, 8), 20, 20, 'no heap sample after 40 cycles'],
+    ['cycles between two samples', series, 20, 12, 'multiples of 5'],
+  ])('refuses %s', (_, samples, warmUp, cycles, message) => {
+    expect(() => heapRun(samples, 5, warmUp, cycles)).toThrow(message)
   })
 })
 

@@ -92,6 +92,32 @@ export function scrollFigures(trace: ScrollTrace): {
   }
 }
 
+// ---- memory ---------------------------------------------------------------------------------
+
+/**
+ * A memory run's figures from heap samples taken before the first cycle and after every `every`
+ * cycles: the start after `warmUp` cycles, the end `cycles` later, the growth between them, and
+ * the growth of the first `cycles` from the cold start.
+ */
+export function heapRun(
+  series: number[],
+  every: number,
+  warmUp: number,
+  cycles: number,
+): { cold: number; start: number; end: number; growth: number; coldGrowth: number } {
+  if (warmUp % every || cycles % every || cycles <= 0)
+    throw new Error(`cycles and warm-up must be multiples of ${every}`)
+  const at = (n: number) => {
+    const v = series[n / every]
+    if (v === undefined) throw new Error(`no heap sample after ${n} cycles`)
+    return v
+  }
+  const cold = at(0)
+  const start = at(warmUp)
+  const end = at(warmUp + cycles)
+  return { cold, start, end, growth: (end - start) / start, coldGrowth: (at(cycles) - cold) / cold }
+}
+
 // ---- statistics -----------------------------------------------------------------------------
 
 export interface Summary {
@@ -160,6 +186,7 @@ export function formatTable(rows: Row[]): string {
 export const missed = (rows: Row[]) => rows.filter((r) => r.pass === 'FAIL')
 
 export const ms = (v: number) => `${Math.round(v)} ms`
+export const percent = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)} %`
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 export const withSpread = (s: Summary, unit = 'ms') =>
   `${Math.round(s.median)} ${unit} ±${Math.round(s.spread / 2)}`

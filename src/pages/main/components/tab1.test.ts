@@ -103,6 +103,25 @@ describe('the home feed', () => {
     expect(footerText(m)).toBe(footer)
   })
 
+  it('"点击加载更多" adds the next page after the cards, drawing only the new cards', async () => {
+    const { m, tab } = await openHome()
+    const firstCards = m.wrapper.findAllComponents({ name: 'HomeGridItem' })
+    const page1 = m.wrapper.findComponent({ name: 'HomeGridPage' })
+    const drawn = page1.vm.$.subTree
+    await m.root.get('[data-testid="load-more"] .load-more-text').trigger('click')
+    await vi.waitFor(() => expect(tab.vm.pager.page).toBe(2))
+    await m.flush()
+    expect(cardCount(m)).toBe(40)
+    const ids = m.root
+      .findAll('[data-testid="tab1-grid"] > .grid-item')
+      .map((c) => c.attributes('data-testid'))
+    expect(new Set(ids).size).toBe(40)
+    expect(ids.slice(0, 20)).toEqual(firstCards.map((c) => c.attributes('data-testid')))
+    // page 1 was not drawn again
+    expect(m.wrapper.findAllComponents({ name: 'HomeGridPage' })).toHaveLength(2)
+    expect(page1.vm.$.subTree).toBe(drawn)
+  })
+
   it('a refused page toasts its msg, keeps the rows and offers the same page again', async () => {
     const { m, rec, $ } = await openHome()
     const allow = rec.refuse((s) => s.path === LIST && s.fields.page === '2', '服务繁忙')
