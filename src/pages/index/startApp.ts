@@ -2,9 +2,10 @@
 // background and start the main screen on a fresh page stack (with the page of a link the app
 // was opened with before the user had consented on top of it).
 import type { Store } from 'vuex'
-import { navigateTo, reLaunch, takeDeferredLink } from '../../platform/nav'
+import { navigateTo, preparePage, reLaunch, takeDeferredLink } from '../../platform/nav'
 
 const SPLASH_MS = 1000
+const MAIN = '/pages/main/main'
 
 /** Resolves once the main screen has been asked for. */
 export function startApp(store: Store<any>): Promise<void> {
@@ -12,7 +13,7 @@ export function startApp(store: Store<any>): Promise<void> {
     setTimeout(() => {
       // not awaited: the main screen must not wait for the user record
       store.dispatch('user/updateUser')
-      reLaunch('/pages/main/main')
+      reLaunch(MAIN)
         .then(() => {
           // a link the app was opened with before consent opens above the main screen now
           const link = takeDeferredLink()
@@ -21,5 +22,8 @@ export function startApp(store: Store<any>): Promise<void> {
         .catch((e) => console.warn('[splash] could not open the main screen', e))
       resolve()
     }, SPLASH_MS)
+    // meanwhile the main screen is built (and its first data asked for) beneath the splash, so
+    // that the relaunch only has to show it
+    preparePage(MAIN).catch((e) => console.warn('[splash] could not build the main screen ahead', e))
   })
 }

@@ -16,6 +16,8 @@ export const PageHost = defineComponent({
     entry: { type: Object as PropType<PageEntry>, required: true },
     index: { type: Number, required: true },
     top: { type: Boolean, default: false },
+    /** built ahead beneath the stack: laid out (so that it can measure itself) but not drawn */
+    held: { type: Boolean, default: false },
   },
   data() {
     // made once per page, so that re-rendering the frame never re-renders the page itself
@@ -73,8 +75,10 @@ export const PageHost = defineComponent({
       {
         class: ['qv-page', { 'qv-page--top': this.top }],
         'data-route': e.route,
+        'aria-hidden': this.held ? 'true' : undefined,
         style: {
-          display: this.top ? '' : 'none',
+          display: this.top || this.held ? '' : 'none',
+          visibility: this.held ? 'hidden' : undefined,
           '--window-top': custom ? '0px' : `${titleBarHeight().total}px`,
         },
       },
