@@ -49,7 +49,10 @@ export const PageHost = defineComponent({
   methods: {
     restoreScroll() {
       const body = this.$refs.body as HTMLElement | undefined
-      if (body && body.scrollTop !== this.entry.scrollTop) body.scrollTop = this.entry.scrollTop
+      // a frame comes back from display: none at the top; reading scrollTop would lay the page
+      // out at once, before its frame, so a page left at the top is not asked
+      if (body && this.entry.scrollTop > 0 && body.scrollTop !== this.entry.scrollTop)
+        body.scrollTop = this.entry.scrollTop
     },
     onScroll(ev: Event) {
       // the frame is hidden (display: none) while a page lies below: ignore the reset that causes

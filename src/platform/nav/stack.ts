@@ -297,8 +297,14 @@ export function createNavigator() {
       }
       stack.splice(0, stack.length, await makeEntry('start', '/' + t.entryPage))
       emit('start')
-      for (const g of t.preloadGroups ?? [])
-        loadGroup(g).catch((e) => console.warn(`[nav] preloading "${g}" failed`, e))
+      // in a task of their own: the entry page is mounted (and its timer started) before the
+      // preloads' links are written
+      const preload = t.preloadGroups ?? []
+      if (preload.length)
+        setTimeout(() => {
+          for (const g of preload)
+            loadGroup(g).catch((e) => console.warn(`[nav] preloading "${g}" failed`, e))
+        }, 0)
       return { fromLink: false }
     })
   }
