@@ -1,6 +1,7 @@
 // The splash page's part of start-up: after a second, load the signed-in user in the
 // background and start the main screen on a fresh page stack (with the page of a link the app
-// was opened with before the user had consented on top of it).
+// was opened with before the user had consented on top of it). The main screen is built hidden
+// beneath the splash during that second; the relaunch shows it and gives it its onLoad.
 import type { Store } from 'vuex'
 import { navigateTo, preparePage, reLaunch, takeDeferredLink } from '../../platform/nav'
 
