@@ -1,6 +1,7 @@
 import { it, expect, vi, afterEach } from 'vitest'
 import { startApp } from './startApp'
 import { createAppStore } from '../../store'
+import { askHomeFeedAhead } from '../main/homeFeedAhead'
 import { navigateTo, preparePage, reLaunch, takeDeferredLink } from '../../platform/nav'
 
 vi.mock('../../platform/nav', () => ({
@@ -9,6 +10,7 @@ vi.mock('../../platform/nav', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   takeDeferredLink: vi.fn(() => ''),
 }))
+vi.mock('../main/homeFeedAhead', () => ({ askHomeFeedAhead: vi.fn() }))
 afterEach(() => vi.useRealTimers())
 
 it('after one second loads the user without waiting for it and relaunches the main screen', async () => {
@@ -24,7 +26,9 @@ it('after one second loads the user without waiting for it and relaunches the ma
   await started
   expect(dispatch).toHaveBeenCalledExactlyOnceWith('user/updateUser')
   expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/main/main')
-  // the same route string was built ahead while the second ran, so the relaunch can take it
+  // the feed's first page was asked for and the same route string built ahead while the second
+  // ran, so the relaunch can take it
+  expect(askHomeFeedAhead).toHaveBeenCalledOnce()
   expect(preparePage).toHaveBeenCalledExactlyOnceWith('/pages/main/main')
   expect(vi.mocked(preparePage).mock.invocationCallOrder[0]).toBeLessThan(
     vi.mocked(reLaunch).mock.invocationCallOrder[0],

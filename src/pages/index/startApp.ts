@@ -4,6 +4,7 @@
 // beneath the splash during that second; the relaunch shows it and gives it its onLoad.
 import type { Store } from 'vuex'
 import { navigateTo, preparePage, reLaunch, takeDeferredLink } from '../../platform/nav'
+import { askHomeFeedAhead } from '../main/homeFeedAhead'
 
 const SPLASH_MS = 1000
 const MAIN = '/pages/main/main'
@@ -23,8 +24,9 @@ export function startApp(store: Store<any>): Promise<void> {
         .catch((e) => console.warn('[splash] could not open the main screen', e))
       resolve()
     }, SPLASH_MS)
-    // meanwhile the main screen is built (and its first data asked for) beneath the splash, so
+    // the home feed's first page is asked for at once, and meanwhile the main screen is built (and its first data asked for) beneath the splash, so
     // that the relaunch only has to show it
+    askHomeFeedAhead()
     preparePage(MAIN).catch((e) => console.warn('[splash] could not build the main screen ahead', e))
   })
 }
