@@ -44,6 +44,13 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// The page groups fetched once the main screen has painted (see src/pages.ts), and the shared chunk
+// of the paged list their pages open with: the browser compiles every function of these files when
+// it loads them (an explicit compile hint) instead of on first call, so that the first push of a
+// common page does not wait for the compiler.
+const COMPILE_AHEAD = new Set(['active', 'chat', 'auth', 'paged-list'])
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vantIconFontFile(),
@@ -66,7 +73,14 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: { port: 5173, strictPort: true, host: 'localhost' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    reportCompressedSize: true,
+    rolldownOptions: {
+      output: { postBanner: (chunk) => (COMPILE_AHEAD.has(chunk.name) ? COMPILE_HINT : '') },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -148,9 +148,12 @@ const pageTable: PageTable = {
     const load = groups[group]
     return load ? load() : Promise.reject(new Error(`no page group "${group}"`))
   },
-  // the main screen while the splash shows; the groups of its common pages once it has painted
+  // the main screen while the splash shows (built beneath it); the groups of its common pages
+  // once it has painted: the main screen is on screen at once now, so half a second leaves its
+  // first paint alone and has them compiled before a user's first tap
   preloadGroups: ['main'],
   laterGroups: ['active', 'pages/chat', 'pages/auth'],
+  laterDelayMs: 500,
   // Nothing runs before the user has accepted the agreements: a link opened at first launch
   // waits behind the splash page and its consent popup.
   linkAllowedAtStart: hasConsent,

@@ -244,7 +244,8 @@ async function startRows(c: Ctx): Promise<void> {
 // ---- page push -------------------------------------------------------------------------------
 
 /**
- * Taps `tap` and answers the time from the touch to the first frame drawn with `shows` on screen,
+ * Taps `tap` and answers the time from the touch to the first frame drawn with `shows` on screen
+ * (the frame after the one in whose callback it was first found in the page),
  * or null when the route opened its placeholder (the page is not built yet).
  */
 async function timedPush(page: Page, tap: string, route: string, shows: string): Promise<number | null> {
@@ -252,8 +253,9 @@ async function timedPush(page: Page, tap: string, route: string, shows: string):
     ({ route, shows }) => {
       const b = (window as any).__bench
       b.push = { t0: null as number | null, t1: null as number | null, placeholder: false }
-      const started = () => {
-        b.push.t0 = performance.now()
+      // from the touch itself (its event time), so that a busy thread's delay before the handler counts
+      const started = (e: Event) => {
+        b.push.t0 = e.timeStamp
         const look = () => {
           const ph = document.querySelector(`[data-placeholder="${route.slice(1)}"]`)
           const el = document.querySelector(shows)

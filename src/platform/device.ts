@@ -37,11 +37,26 @@ export function titleBarBelowStatusBar(platform: PlatformName | string): number 
   return platform === 'android' ? 50 : 45
 }
 
+// The window's size, read once and again after each resize: reading innerWidth or innerHeight
+// lays the whole document out at once when anything changed since the last frame, which a page
+// being built (every title bar asks) would pay for on every push.
+let windowSize: { width: number; height: number } | null = null
+let watchingResize = false
+function readWindowSize(w: Window): { width: number; height: number } {
+  if (!watchingResize) {
+    watchingResize = true
+    w.addEventListener('resize', () => (windowSize = null))
+  }
+  if (!windowSize) windowSize = { width: w.innerWidth, height: w.innerHeight }
+  return windowSize
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
-  const screenWidth = w ? w.innerWidth : 375
+  const size = w ? readWindowSize(w) : { width: 375, height: 812 }
+  const screenWidth = size.width
   const windowWidth = Math.min(screenWidth, MAX_COLUMN_WIDTH)
-  const windowHeight = w ? w.innerHeight : 812
+  const windowHeight = size.height
   return {
     platform: platformName(),
     statusBarHeight: overrides.statusBarHeight ?? 0,

@@ -16,6 +16,8 @@ export const PageHost = defineComponent({
     entry: { type: Object as PropType<PageEntry>, required: true },
     index: { type: Number, required: true },
     top: { type: Boolean, default: false },
+    /** built ahead beneath the stack: laid out (so that it can measure itself) but not drawn */
+    held: { type: Boolean, default: false },
   },
   data() {
     // made once per page, so that re-rendering the frame never re-renders the page itself
@@ -47,7 +49,10 @@ export const PageHost = defineComponent({
   methods: {
     restoreScroll() {
       const body = this.$refs.body as HTMLElement | undefined
-      if (body && body.scrollTop !== this.entry.scrollTop) body.scrollTop = this.entry.scrollTop
+      // a frame comes back from display: none at the top; reading scrollTop would lay the page
+      // out at once, before its frame, so a page left at the top is not asked
+      if (body && this.entry.scrollTop > 0 && body.scrollTop !== this.entry.scrollTop)
+        body.scrollTop = this.entry.scrollTop
     },
     onScroll(ev: Event) {
       // the frame is hidden (display: none) while a page lies below: ignore the reset that causes
@@ -73,8 +78,10 @@ export const PageHost = defineComponent({
       {
         class: ['qv-page', { 'qv-page--top': this.top }],
         'data-route': e.route,
+        'aria-hidden': this.held ? 'true' : undefined,
         style: {
-          display: this.top ? '' : 'none',
+          display: this.top || this.held ? '' : 'none',
+          visibility: this.held ? 'hidden' : undefined,
           '--window-top': custom ? '0px' : `${titleBarHeight().total}px`,
         },
       },

@@ -55,11 +55,13 @@ export const PageStack = defineComponent({
   render() {
     const stack = nav.stack
     const topEntry = stack[stack.length - 1]
-    return h(
-      'div',
-      { class: 'qv-stack' },
-      stack.map((entry, index) => h(PageHost, { key: entry.id, entry, index, top: entry === topEntry })),
-    )
+    const held = nav.held
+    // a page built ahead lies first, beneath the others, in the same keyed list: the relaunch that
+    // takes it keeps its instance
+    return h('div', { class: 'qv-stack' }, [
+      ...(held ? [h(PageHost, { key: held.id, entry: held, index: 0, top: false, held: true })] : []),
+      ...stack.map((entry, index) => h(PageHost, { key: entry.id, entry, index, top: entry === topEntry })),
+    ])
   },
 })
 

@@ -24,6 +24,17 @@ export function redirectTo(url: string): Promise<void> {
 export function reLaunch(url: string): Promise<void> {
   return nav.relaunch(url)
 }
+/**
+ * Builds the route's page hidden beneath the stack once the screen has painted, so that a later
+ * reLaunch to the same route string shows it at once instead of building it then.
+ */
+export function preparePage(url: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve()
+    // the frame after the next paint: the page on screen is drawn first
+    else requestAnimationFrame(() => setTimeout(resolve, 0))
+  }).then(() => nav.prepare(url))
+}
 /** Closes the top `delta` pages; rejects (and changes nothing) when fewer lie below. */
 export function navigateBack(delta = 1): Promise<void> {
   return nav.back(delta)

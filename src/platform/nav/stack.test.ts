@@ -10,6 +10,7 @@ import {
   navigateBack,
   navigateTo,
   pageHooksPlugin,
+  preparePage,
   PageStack,
   redirectTo,
   reLaunch,
@@ -145,6 +146,47 @@ describe('page stack', () => {
     await settle()
     await new Promise((r) => setTimeout(r, 60))
     expect(asked.filter((g) => g === 'q')).toEqual(['q'])
+  })
+
+  it('builds a page ahead, hidden and not loaded, and hands that instance to the relaunch', async () => {
+    await startKit()
+    await preparePage('/p/Home?from=splash')
+    await settle()
+    const built = wrapper.find('.page-Home')
+    expect(built.exists()).toBe(true)
+    const frame = wrapper.find('[data-route="p/Home"]')
+    expect(frame.attributes('style')).toContain('visibility: hidden')
+    expect(frame.attributes('aria-hidden')).toBe('true')
+    // not a page of the stack yet: no hooks, and the entry page is still the one shown
+    expect(log).toEqual([])
+    expect(routes()).toEqual(['p/Start'])
+    expect(topFrame().attributes('data-route')).toBe('p/Start')
+
+    await reLaunch('/p/Home?from=splash')
+    await settle()
+    expect(routes()).toEqual(['p/Home'])
+    expect(wrapper.find('.page-Home').element).toBe(built.element)
+    expect(wrapper.find('[data-route="p/Home"]').attributes('style') ?? '').not.toContain('visibility')
+    expect(log).toEqual(['Start:unload', 'Home:load', 'Home:show', 'Home:ready'])
+    expect(getCurrentPages()[0].query).toEqual({ from: 'splash' })
+  })
+
+  it('drops a page built ahead unseen when the relaunch opens another route string', async () => {
+    await startKit()
+    await preparePage('/p/Home')
+    await settle()
+    await reLaunch('/p/Home?tab=2')
+    await settle()
+    expect(wrapper.findAll('.page-Home')).toHaveLength(1)
+    expect(log).toEqual(['Start:unload', 'Home:load', 'Home:show', 'Home:ready'])
+    expect(getCurrentPages()[0].query).toEqual({ tab: '2' })
+    log = []
+    await preparePage('/p/Detail')
+    await settle()
+    await reLaunch('/p/List')
+    await settle()
+    expect(wrapper.find('.page-Detail').exists()).toBe(false)
+    expect(log).toEqual(['Home:unload', 'List:load', 'List:show', 'List:ready'])
   })
 
   it('pushes, replaces, relaunches and goes back, running each page hook in order', async () => {

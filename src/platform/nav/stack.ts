@@ -94,6 +94,9 @@ export function createNavigator() {
   // the app is in the background (tab hidden): the top page has had its onHide
   let appHidden = false
   const listeners = new Set<(c: NavChange) => void>()
+  // a page built beneath the stack before it is asked for (prepare): mounted but hidden, without
+  // its onLoad, until a relaunch to the same route string takes it
+  const held = shallowReactive<{ entry: PageEntry | null }>({ entry: null })
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
@@ -103,6 +106,16 @@ export function createNavigator() {
 
   /** the later groups are asked for once, the first time the main screen is shown */
   let laterStarted = false
+  function startLater(delayMs: number) {
+    if (laterStarted || !table) return
+    laterStarted = true
+    const later = table.laterGroups ?? []
+    if (later.length)
+      setTimeout(() => {
+        for (const g of later)
+          loadGroup(g).catch((err) => console.warn(`[nav] preloading "${g}" failed`, err))
+      }, delayMs)
+  }
 
   function loadGroup(group: string): Promise<Record<string, Component>> {
     if (!table) return Promise.reject(new Error('no page table'))
@@ -195,10 +208,37 @@ export function createNavigator() {
 
   function relaunch(url: string): Promise<void> {
     return run('reLaunch', async () => {
-      const entry = await makeEntry('reLaunch', url)
+      const { route, query } = parseUrl(url)
+      const built = held.entry
+      held.entry = null
+      let entry: PageEntry
+      if (built && built.url === routeUrl(route, query)) entry = built
+      else {
+        // a page built for another route is dropped unseen (it never had its onLoad)
+        if (built) built.closed = true
+        entry = await makeEntry('reLaunch', url)
+      }
       for (let i = stack.length - 1; i >= 0; i--) close(stack[i])
       stack.splice(0, stack.length, entry)
       emit('relaunch')
+      // the built page's instance exists already: it is loaded and shown now, as a new one would be
+      if (entry === built && entry.vm && !entry.loaded) {
+        entry.loaded = true
+        callHook(entry.vm, 'onLoad', { ...entry.query })
+        show(entry)
+      }
+    })
+  }
+
+  /**
+   * Builds the route's page beneath the stack, mounted but hidden and without its onLoad, so that
+   * a later relaunch to the same route string only has to show it. One at a time; a relaunch to
+   * another route drops it.
+   */
+  function prepare(url: string): Promise<void> {
+    return run('prepare', async () => {
+      if (held.entry) return
+      held.entry = await makeEntry('prepare', url)
     })
   }
 
@@ -257,8 +297,14 @@ export function createNavigator() {
       }
       stack.splice(0, stack.length, await makeEntry('start', '/' + t.entryPage))
       emit('start')
-      for (const g of t.preloadGroups ?? [])
-        loadGroup(g).catch((e) => console.warn(`[nav] preloading "${g}" failed`, e))
+      // in a task of their own: the entry page is mounted (and its timer started) before the
+      // preloads' links are written
+      const preload = t.preloadGroups ?? []
+      if (preload.length)
+        setTimeout(() => {
+          for (const g of preload)
+            loadGroup(g).catch((e) => console.warn(`[nav] preloading "${g}" failed`, e))
+        }, 0)
       return { fromLink: false }
     })
   }
@@ -277,6 +323,11 @@ export function createNavigator() {
     relaunch,
     back,
     start,
+    prepare,
+    /** the page prepare built, while no relaunch has taken it */
+    get held(): PageEntry | null {
+      return held.entry
+    },
     takeDeferredLink,
     loadGroup,
     onChange(fn: (c: NavChange) => void): () => void {
@@ -287,6 +338,8 @@ export function createNavigator() {
     attach(e: PageEntry, vm: any) {
       if (e.loaded || e.closed) return
       e.vm = vm
+      // a page built ahead gets its onLoad from the relaunch that shows it
+      if (e === held.entry) return
       e.loaded = true
       callHook(vm, 'onLoad', { ...e.query })
       if (top() === e) show(e)
@@ -317,15 +370,7 @@ export function createNavigator() {
     mounted(e: PageEntry) {
       if (e.ready || e.closed || !e.vm || top() !== e) return
       e.ready = true
-      if (table && e.route === table.mainPage && !laterStarted) {
-        laterStarted = true
-        const later = table.laterGroups ?? []
-        if (later.length)
-          setTimeout(() => {
-            for (const g of later)
-              loadGroup(g).catch((err) => console.warn(`[nav] preloading "${g}" failed`, err))
-          }, table.laterDelayMs ?? 1500)
-      }
+      if (table && e.route === table.mainPage) startLater(table.laterDelayMs ?? 1500)
       callHook(e.vm, 'onReady')
     },
     scrolled(e: PageEntry, scrollTop: number) {
@@ -349,6 +394,7 @@ export function createNavigator() {
     /** Tests: forget every page, the table and the loaded groups. */
     reset() {
       stack.splice(0, stack.length)
+      held.entry = null
       deferredLink = ''
       table = null
       groups = new Map()
