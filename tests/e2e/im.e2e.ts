@@ -25,6 +25,21 @@ async function phone({ app, phonePage }: Journey, uid: number, label: string): P
   return page
 }
 
+/**
+ * Waits until the splash page has handed over to the main screen: the splash relaunches the stack
+ * when its second is up, which would close a page opened before.
+ */
+async function onMainScreen(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () => page.evaluate(() => (window as any).__quorvelNav.pages().map((p: { route: string }) => p.route)),
+      {
+        timeout: 20000,
+      },
+    )
+    .toEqual(['pages/main/main'])
+}
+
 async function imState(page: Page): Promise<{ isSDKReady: boolean; underRead: number }> {
   return page.evaluate(`({ ...${services}.$store.state.tencentIM })`)
 }
@@ -126,15 +141,8 @@ describe('IM in two tabs of one browser', () => {
       expect(await tab.getByText('您账号在其他设备登录,请重新登录').count()).toBe(0)
       expect(await storedValue(tab, 'app_token')).toBe(token)
     }
-    // the second tab shows what its IM client hears, opened once its splash page has handed over
-    // to the main screen (the splash relaunches the stack when its second is up)
-    await expect
-      .poll(
-        () =>
-          tabs[1].evaluate(() => (window as any).__quorvelNav.pages().map((p: { route: string }) => p.route)),
-        { timeout: 20000 },
-      )
-      .toEqual(['pages/main/main'])
+    // the second tab shows what its IM client hears
+    await onMainScreen(tabs[1])
     await tabs[1].evaluate(() => (location.hash = '#/testing/ImJourneyPage'))
     await tabs[1].locator('[data-testid="im-ready"]:visible').waitFor({ timeout: 20000 })
     const before = await Promise.all(tabs.map(async (t) => (await imState(t)).underRead))
@@ -169,6 +177,7 @@ describe('a group chat message of every element kind', () => {
 
   it('reaches the client layer with its element and the sender name card', async () => {
     const page = await phone(journey, A, 'A')
+    await onMainScreen(page)
     await page.evaluate(() => (location.hash = '#/testing/ImJourneyPage'))
     await page.locator('[data-testid="im-ready"]:visible').waitFor({ timeout: 10000 })
     await logIn(page)
