@@ -2,65 +2,59 @@
 // jump across a long list as for a short one. A touch or a wheel on the area stops it.
 const DURATION = 300
 
-const running = new WeakMap<HTMLElement, () => void>()
+type Axis = 'scrollTop' | 'scrollLeft'
 
-export function animateScrollTop(el: HTMLElement, top: number, duration = DURATION): void {
-  running.get(el)?.()
-  const target = Math.min(Math.max(0, top), Math.max(0, el.scrollHeight - el.clientHeight))
+// the animation running on an area, per axis, stopped when another starts on it
+const running: Record<Axis, WeakMap<HTMLElement, () => void>> = {
+  scrollTop: new WeakMap(),
+  scrollLeft: new WeakMap(),
+}
+
+function animate(el: HTMLElement, axis: Axis, target: number, duration: number): void {
+  const runs = running[axis]
+  runs.get(el)?.()
   if (typeof requestAnimationFrame !== 'function' || duration <= 0) {
-    el.scrollTop = target
+    el[axis] = target
     return
   }
-  const from = el.scrollTop
+  const from = el[axis]
   const start = performance.now()
   let frame = 0
   const stop = () => {
     cancelAnimationFrame(frame)
     el.removeEventListener('touchstart', stop)
     el.removeEventListener('wheel', stop)
-    running.delete(el)
+    runs.delete(el)
   }
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / duration)
-    el.scrollTop = from + (target - from) * (1 - (1 - t) ** 3)
+    el[axis] = from + (target - from) * (1 - (1 - t) ** 3)
     if (t < 1) frame = requestAnimationFrame(step)
     else stop()
   }
   el.addEventListener('touchstart', stop, { passive: true })
   el.addEventListener('wheel', stop, { passive: true })
-  running.set(el, stop)
+  runs.set(el, stop)
   frame = requestAnimationFrame(step)
 }
 
-const runningX = new WeakMap<HTMLElement, () => void>()
+export function animateScrollTop(el: HTMLElement, top: number, duration = DURATION): void {
+  animate(
+    el,
+    'scrollTop',
+    Math.min(Math.max(0, top), Math.max(0, el.scrollHeight - el.clientHeight)),
+    duration,
+  )
+}
 
 /** The same animation along a horizontal strip: scrolls `el` to `left` (clamped to its width). */
 export function animateScrollLeft(el: HTMLElement, left: number, duration = DURATION): void {
-  runningX.get(el)?.()
-  const target = Math.min(Math.max(0, left), Math.max(0, el.scrollWidth - el.clientWidth))
-  if (typeof requestAnimationFrame !== 'function' || duration <= 0) {
-    el.scrollLeft = target
-    return
-  }
-  const from = el.scrollLeft
-  const start = performance.now()
-  let frame = 0
-  const stop = () => {
-    cancelAnimationFrame(frame)
-    el.removeEventListener('touchstart', stop)
-    el.removeEventListener('wheel', stop)
-    runningX.delete(el)
-  }
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / duration)
-    el.scrollLeft = from + (target - from) * (1 - (1 - t) ** 3)
-    if (t < 1) frame = requestAnimationFrame(step)
-    else stop()
-  }
-  el.addEventListener('touchstart', stop, { passive: true })
-  el.addEventListener('wheel', stop, { passive: true })
-  runningX.set(el, stop)
-  frame = requestAnimationFrame(step)
+  animate(
+    el,
+    'scrollLeft',
+    Math.min(Math.max(0, left), Math.max(0, el.scrollWidth - el.clientWidth)),
+    duration,
+  )
 }
 
 /** Scrolls the strip `el` so that its child `item` stands in the middle (as far as the strip goes). */
