@@ -99,6 +99,21 @@ describe('the history', () => {
     expect(p.lists().map((q) => q.keyword)).toEqual(words)
   })
 
+  it('draws the chips before the list and the hot keywords, and searches a chip tapped that early', async () => {
+    const log = requestLog()
+    setStorageSync('search_key', ['运动'])
+    const m = await mountPage(PAGE, { dev: log.dev, as: 1002 })
+    // the first frame: the history only, no paged list yet, the hot keywords not asked for
+    expect(m.wrapper.find('[data-testid="paged-list"]').exists()).toBe(false)
+    expect(chips(m, 'search-history-chip')).toEqual(['运动'])
+    expect(log.of('/api/feeds/search/rank')).toHaveLength(0)
+    await m.wrapper.find('[data-testid="search-history-chip"]').trigger('click')
+    await m.flush()
+    expect(log.of(LIST).map((q) => q.keyword)).toEqual(['运动'])
+    expect(cards(m)).toHaveLength(10)
+    expect(log.of('/api/feeds/search/rank')).toHaveLength(1)
+  })
+
   it('an empty field shows the chips, sends nothing and stores nothing', async () => {
     const p = await open()
     await p.search('运动')
