@@ -1,7 +1,7 @@
 // The search page over the real kit and store, against the in-process stand-in whose requests
 // the tests read (and may hold back or refuse).
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type MountedPage } from '../testing/mountPage'
+import { PAGE_OPENS, mountPage, type MountedPage } from '../testing/mountPage'
 import { requestLog, type RequestLog } from '../testing/requestLog'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { isPublic } from '../../devserver/feeds'
@@ -28,6 +28,9 @@ async function open(opts: { log?: RequestLog; history?: unknown } = {}) {
   const log = opts.log ?? requestLog()
   if (opts.history !== undefined) setStorageSync('search_key', opts.history as string[])
   const m = await mountPage(PAGE, { dev: log.dev, as: 1002 })
+  // the list and the hot keywords' request follow the first frame: wait for that step, then for
+  // what it asked
+  await vi.waitFor(() => expect(m.vm.listOn).toBe(true), PAGE_OPENS)
   await m.flush()
   const $ = (id: string) => m.wrapper.find(`[data-testid="${id}"]`)
   const search = async (word: string) => {
